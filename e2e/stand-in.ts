@@ -1,0 +1,53 @@
+import { APIRequestContext } from '@playwright/test';
+
+/** The stand-in server's test controls, reachable from loopback only. */
+export interface JournalEntry {
+  method: string;
+  userType: 'Supplier' | 'Zel' | null;
+  gateway: 'supplier' | 'employee';
+  body: string;
+}
+
+export type FaultKind = 'fault' | 'noResponse' | 'delay' | 'drop';
+
+export interface FaultPlan {
+  method: string;
+  count?: number;
+  kind: FaultKind;
+  faultText?: string;
+  delayMs?: number;
+}
+
+export class StandIn {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    await this.ok(this.request.post('/__test/reset'));
+  }
+
+  async journal(): Promise<JournalEntry[]> {
+    return (await this.ok(this.request.get('/__test/journal'))).json();
+  }
+
+  async clearJournal(): Promise<void> {
+    await this.ok(this.request.delete('/__test/journal'));
+  }
+
+  async inject(plan: FaultPlan): Promise<void> {
+    await this.ok(this.request.post('/__test/faults', { data: { count: 1, ...plan } }));
+  }
+
+  async expireArtifacts(): Promise<void> {
+    await this.ok(this.request.post('/__test/expire-artifacts'));
+  }
+
+  async outbox(): Promise<unknown[]> {
+    return (await this.ok(this.request.get('/__test/outbox'))).json();
+  }
+
+  private async ok<T extends { ok(): boolean; status(): number }>(reply: Promise<T>): Promise<T> {
+    const answer = await reply;
+    if (!answer.ok()) throw new Error(`test control answered ${answer.status()}`);
+    return answer;
+  }
+}

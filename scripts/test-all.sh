@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Installs everything on a fresh machine and runs every test: unit, server, browser.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/install-chromium.sh
+export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+npm ci --no-audit --no-fund
+npm test

@@ -1,0 +1,23 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { APP_SETTINGS, AppSettings } from './app-settings';
+import { routes } from './app.routes';
+import { PLAIN_STORE, SECURE_STORE } from './session/key-value.store';
+import { PreferencesStore, secureStoreForPlatform } from './session/device.stores';
+
+export function appConfig(settings: AppSettings): ApplicationConfig {
+  return {
+    providers: [
+      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideIonicAngular({}),
+      provideRouter(routes),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideHttpClient(),
+      { provide: APP_SETTINGS, useValue: settings },
+      { provide: PLAIN_STORE, useFactory: () => new PreferencesStore() },
+      { provide: SECURE_STORE, useFactory: secureStoreForPlatform },
+    ],
+  };
+}

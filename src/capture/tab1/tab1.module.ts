@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Tab1PageRoutingModule } from './tab1-routing.module';
+import { Tab1Page } from './tab1.page';
+
+@NgModule({
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, Tab1PageRoutingModule],
+  declarations: [Tab1Page],
+})
+export class Tab1PageModule {}

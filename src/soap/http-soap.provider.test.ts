@@ -1,0 +1,239 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, NavController, ToastController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_SETTINGS, AppSettings } from '../app/app-settings';
+import { DataService } from '../app/data.service';
+import { DiagnosticLog } from '../app/diagnostic-log';
+import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value.store';
+import { SessionStore } from '../app/session/session.store';
+import { HttpSoapProvider, SoapCallback } from './http-soap.provider';
+import { ReplyNode, child, parseReply } from './reply-node';
+import { ServerContract } from './server-contract';
+
+const SUPPLIER = 'http://localhost:8100/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local';
+const EMPLOYEE = 'http://localhost:8100/cordys/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local';
+const settings: AppSettings = { supplierGateway: SUPPLIER, employeeGateway: EMPLOYEE, documentServer: 'http://localhost:8181', schemaHost: 'schemas.cordys.com' };
+
+const ARTIFACT = 'AAQ4aXJ0aWZhY3Q-0123_abc';
+const CREDENTIAL = btoa('EMP1001:emp-demo-1');
+const ENVELOPE = (inner: string) => `<SOAP:Envelope xmlns:SOAP="http://schemas.xmlsoap.org/soap/envelope/"><SOAP:Body>${inner}</SOAP:Body></SOAP:Envelope>`;
+const FAULT = ENVELOPE('<SOAP:Fault><faultcode>Server</faultcode><faultstring>Invalid username or password.</faultstring></SOAP:Fault>');
+
+const firstInBody = (tree?: ReplyNode) => {
+  const body = tree && child(tree, 'SOAP:Body');
+  return body ? [...Object.keys(body.children ?? {})][0] : undefined;
+};
+
+/** Lets the storage reads before a post settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('HttpSoapProvider', () => {
+  let soap: HttpSoapProvider;
+  let contract: ServerContract;
+  let session: SessionStore;
+  let backend: HttpTestingController;
+  let toasts: { create: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: settings },
+        { provide: PLAIN_STORE, useValue: new MemoryStore() },
+        { provide: SECURE_STORE, useValue: new MemoryStore() },
+        { provide: ToastController, useValue: toasts },
+        { provide: LoadingController, useValue: { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) })) } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
+      ],
+    });
+    soap = TestBed.inject(HttpSoapProvider);
+    contract = TestBed.inject(ServerContract);
+    session = TestBed.inject(SessionStore);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  async function signInAs(type: 'Supplier' | 'Zel') {
+    await session.set('option', type);
+    if (type === 'Supplier') await session.set('Token', ARTIFACT);
+    else await session.set('base64String', CREDENTIAL);
+  }
+
+  const roles = () => contract.request('GetRoles', { dn: '' } as never);
+
+  describe.each([
+    ['Supplier', 'testService', SUPPLIER, null],
+    ['Supplier', 'testService1', `${SUPPLIER}&SAMLart=${ARTIFACT}`, null],
+    ['Supplier', 'testService123', `${SUPPLIER}&SAMLart=${ARTIFACT}`, null],
+    ['Zel', 'testService', EMPLOYEE, `Basic ${CREDENTIAL}`],
+    ['Zel', 'testService1', EMPLOYEE, `Basic ${CREDENTIAL}`],
+    ['Zel', 'testService123', EMPLOYEE, `Basic ${CREDENTIAL}`],
+  ] as const)('%s with %s', (type, operation, address, authorization) => {
+    it('posts to its gateway with exactly its headers', async () => {
+      await signInAs(type);
+      const callback = vi.fn<SoapCallback>();
+      if (operation === 'testService123') soap.testService123(contract.namedRequest('GetSearchData', []), callback);
+      else soap[operation](roles(), callback);
+      await settle();
+      const call = backend.expectOne(address);
+      expect(call.request.method).toBe('POST');
+      expect(call.request.headers.get('Content-Type')).toBe('text/xml;charset="utf-8"');
+      expect(call.request.headers.get('Authorization')).toBe(authorization);
+      expect(call.request.headers.keys().sort()).toEqual(authorization ? ['Authorization', 'Content-Type'] : ['Content-Type']);
+      expect(call.request.body).toMatch(/^<SOAP:Envelope xmlns:SOAP=/);
+      call.flush(ENVELOPE('<GetRolesResponse/>'));
+      await settle();
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(callback.mock.calls[0][0]).toBeNull();
+      expect((callback.mock.calls[0][1] as ReplyNode).name).toBe('SOAP:Envelope');
+    });
+  });
+
+  it.each([
+    ['a fault with status 500', { body: FAULT, status: 500 }, 'tree'],
+    ['a non-XML error body', { body: '<html', status: 502 }, 'error'],
+    ['an error status without a body', { body: '', status: 503 }, 'error'],
+    ['an empty success body', { body: '', status: 200 }, 'nothing'],
+    ['a non-XML success body', { body: 'plain words', status: 200 }, 'error'],
+  ])('hands %s to the callback once', async (_case, reply, outcome) => {
+    await signInAs('Zel');
+    const callback = vi.fn<SoapCallback>();
+    soap.testService1(roles(), callback);
+    await settle();
+    backend.expectOne(EMPLOYEE).flush(reply.body, { status: reply.status, statusText: 'x' });
+    await settle();
+    expect(callback).toHaveBeenCalledTimes(1);
+    const [error, tree] = callback.mock.calls[0];
+    if (outcome === 'tree') expect([error, (tree as ReplyNode).name]).toEqual([null, 'SOAP:Envelope']);
+    if (outcome === 'error') expect([error instanceof Error, tree]).toEqual([true, undefined]);
+    if (outcome === 'nothing') expect([error, tree]).toEqual([null, undefined]);
+  });
+
+  it('reports an unreachable server once with an error and no tree', async () => {
+    await signInAs('Supplier');
+    const callback = vi.fn<SoapCallback>();
+    soap.testService1(roles(), callback);
+    await settle();
+    backend.expectOne(`${SUPPLIER}&SAMLart=${ARTIFACT}`).error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0][0]).toBeInstanceOf(Error);
+    expect(callback.mock.calls[0][1]).toBeUndefined();
+  });
+
+  it('reaches no gateway without a user type', async () => {
+    const callback = vi.fn<SoapCallback>();
+    soap.testService1(roles(), callback);
+    await settle();
+    backend.expectNone(() => true);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0][0]).toBeInstanceOf(Error);
+  });
+
+  it('raises a builder error to the caller and posts nothing', async () => {
+    await signInAs('Zel');
+    const callback = vi.fn<SoapCallback>();
+    expect(() => soap.testService1(contract.request('GetRoles', { dn: undefined } as never), callback)).toThrow(
+      "SoapService error: type 'undefined' is not supported",
+    );
+    await settle();
+    backend.expectNone(() => true);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('never calls back before the send returns, and matches replies that arrive in reverse order', async () => {
+    await signInAs('Zel');
+    const order: string[] = [];
+    let returned = false;
+    soap.testService1(contract.request('CheckUserTypeWeb', { sector: '' } as never), (_e, tree) => {
+      expect(returned).toBe(true);
+      order.push(`first:${firstInBody(tree)}`);
+    });
+    returned = true;
+    soap.testService1(roles(), (_e, tree) => order.push(`second:${firstInBody(tree)}`));
+    await settle();
+    const [first, second] = backend.match(EMPLOYEE);
+    second.flush(ENVELOPE('<GetRolesResponse/>'));
+    await settle();
+    first.flush(ENVELOPE('<CheckUserTypeWebResponse/>'));
+    await settle();
+    expect(order).toEqual(['second:GetRolesResponse', 'first:CheckUserTypeWebResponse']);
+  });
+
+  it.each(['Supplier', 'Zel'] as const)('keeps secrets, addresses and request texts out of the log for a %s', async (type) => {
+    await signInAs(type);
+    const printed: string[] = [];
+    for (const channel of ['info', 'warn', 'error'] as const) vi.spyOn(console, channel).mockImplementation((line: string) => void printed.push(line));
+    const password = 'sup-demo-1';
+    const request = contract.request('GenerateSAML', { username: 'V30001', password } as never);
+    soap.testService(request, () => undefined);
+    soap.testService1(roles(), () => undefined);
+    soap.testService1(roles(), () => undefined);
+    await settle();
+    const calls = backend.match(() => true);
+    calls[0].flush(FAULT, { status: 500, statusText: 'x' });
+    calls[1].error(new ProgressEvent('error'), { status: 0 });
+    calls[2].flush('<html>gateway error</html>', { status: 502, statusText: 'x' });
+    await settle();
+    const lines = [...printed, ...TestBed.inject(DiagnosticLog).entries().map((e) => `${e.event} ${e.detail ?? ''}`)];
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      for (const secret of [password, ARTIFACT, CREDENTIAL, 'SAMLart', '?organization=', '<SOAP:', 'GenerateSAML xmlns']) {
+        expect(line).not.toContain(secret);
+      }
+    }
+    vi.restoreAllMocks();
+  });
+
+  it('logout clears the session, the results and the map, then goes to the login page', async () => {
+    vi.useFakeTimers();
+    await signInAs('Supplier');
+    await session.set('loggedinuser', 'V30001');
+    soap.globalSet('searchParams', { reqID: '' });
+    const data = TestBed.inject(DataService);
+    data.changeData([{ IID_REQUEST_ID: '1' }]);
+    const nav = TestBed.inject(NavController) as unknown as { navigateRoot: ReturnType<typeof vi.fn> };
+    await soap.logout();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+    vi.useRealTimers();
+    expect([await session.get('option'), await session.get('loggedinuser'), await session.get('Token')]).toEqual(['Zel', null, null]);
+    expect(soap.globalGet('searchParams')).toBeUndefined();
+    let results: unknown;
+    data.currentData.subscribe((v) => (results = v)).unsubscribe();
+    expect(results).toBe('');
+  });
+
+  it.each([
+    ['the expired artifact', 'Unable to bind the artifact to a SAML assertion.', true, 1],
+    ['the same words with other spacing', 'Unable to bind the artifact to a SAML  assertion.', false, 0],
+    ['any other fault', 'Invalid username or password.', false, 0],
+  ])('fault rule on %s', (_case, text, stops, toastCount) => {
+    const tree = parseReply(ENVELOPE(`<SOAP:Fault><faultcode>Server</faultcode><faultstring>${text}</faultstring></SOAP:Fault>`));
+    expect(soap.stopOnFault(tree, 'GetRoles')).toBe(stops);
+    expect(toasts.create).toHaveBeenCalledTimes(toastCount);
+    if (toastCount) {
+      expect(toasts.create).toHaveBeenCalledWith({
+        message: 'Token is expired. Please logout and login to access the app.',
+        duration: 3000,
+        position: 'middle',
+        color: 'danger',
+      });
+    }
+  });
+
+  it('shows notices at the bottom for 2 s and errors in the middle for 3 s', () => {
+    soap._toastrMsg('Logged in successfully.');
+    soap._toastrErrorMsg('User do not have any access!');
+    expect(toasts.create.mock.calls).toEqual([
+      [{ message: 'Logged in successfully.', duration: 2000, position: 'bottom', color: 'success' }],
+      [{ message: 'User do not have any access!', duration: 3000, position: 'middle', color: 'danger' }],
+    ]);
+  });
+});

@@ -1,0 +1,162 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, NavController, ToastController } from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { DataService } from '../app/data.service';
+import { DiagnosticLog } from '../app/diagnostic-log';
+import { SessionStore } from '../app/session/session.store';
+import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact } from './fault';
+import { otoa } from './find-records';
+import { toNamedXml } from './named-writer';
+import { ReplyNode, parseReply } from './reply-node';
+import { NamedElement, RequestValue } from './request-value';
+import { SoapSendError } from './soap-error';
+import { UrlSettings } from './url-settings';
+import { toXml123 } from './xml-builder';
+
+/** Called once per send: an error and no tree, or no error and the reply tree (if any). */
+export type SoapCallback = (error: unknown, tree?: ReplyNode) => void;
+
+const CONTENT_TYPE = 'text/xml;charset="utf-8"';
+
+/** The method element's name, for the log: the first element inside the body. */
+function methodOf(text: string): string {
+  const match = /<SOAP:Body[^>]*><([A-Za-z_][\w.-]*)/.exec(text.slice(0, 600));
+  return match ? match[1] : 'request';
+}
+
+/** The app's one door to the process server, with its toasts, app-wide map and logout. */
+@Injectable({ providedIn: 'root' })
+export class HttpSoapProvider {
+  private readonly http = inject(HttpClient);
+  private readonly urls = inject(UrlSettings);
+  private readonly session = inject(SessionStore);
+  private readonly toasts = inject(ToastController);
+  private readonly loading = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly data = inject(DataService);
+  private readonly log = inject(DiagnosticLog);
+
+  /** App-wide map between pages; "searchParams" holds the criteria of the latest search. */
+  readonly globalUser = new Map<string, unknown>();
+
+  /** First request of a sign-in: the supplier gateway without the artifact. */
+  testService(request: RequestValue, callback: SoapCallback): void {
+    this.send(toXml123(request), false, callback);
+  }
+
+  /** Every other keyed-form request. */
+  testService1(request: RequestValue, callback: SoapCallback): void {
+    this.send(toXml123(request), true, callback);
+  }
+
+  /** Named-form requests (the search). */
+  testService123(request: NamedElement, callback: SoapCallback): void {
+    this.send(toNamedXml(request), true, callback);
+  }
+
+  otoa<T>(value: T | T[] | null | undefined): T[] {
+    return otoa(value);
+  }
+
+  globalGet(key: string): unknown {
+    if (key === '') return this.globalUser;
+    return this.globalUser.get(key);
+  }
+
+  globalSet(key: string, value: unknown): void {
+    this.globalUser.set(key, value);
+  }
+
+  _toastrMsg(message: string): void {
+    void this.toasts
+      .create({ message, duration: 2000, position: 'bottom', color: 'success' })
+      .then((toast) => toast.present());
+  }
+
+  _toastrErrorMsg(message: string): void {
+    void this.toasts
+      .create({ message, duration: 3000, position: 'middle', color: 'danger' })
+      .then((toast) => toast.present());
+  }
+
+  /**
+   * Applies the fault rule to a reply. Returns true when the reply must not be handled further
+   * (the artifact expired and the user was told); other faults are logged and the caller goes
+   * on to look for its response element.
+   */
+  stopOnFault(tree: ReplyNode | undefined, method: string): boolean {
+    if (!tree) return false;
+    if (isExpiredArtifact(tree)) {
+      this._toastrErrorMsg(EXPIRED_TOKEN_MESSAGE);
+      return true;
+    }
+    const fault = faultText(tree);
+    if (fault !== undefined) this.log.warn(`${method} fault`, fault);
+    return false;
+  }
+
+  async logout(): Promise<void> {
+    await this.session.reset();
+    this.data.removeData();
+    this.globalUser.clear();
+    const overlay = await this.loading.create({ message: 'Logging out...', spinner: 'bubbles' });
+    await overlay.present();
+    setTimeout(() => {
+      void overlay.dismiss();
+      void this.nav.navigateRoot('/login', { replaceUrl: true });
+    }, 1000);
+  }
+
+  private send(text: string, withArtifact: boolean, callback: SoapCallback): void {
+    const method = methodOf(text);
+    this.post(text, withArtifact).then(
+      (tree) => {
+        this.log.info(`${method} answered`, tree ? tree.name : 'empty body');
+        callback(null, tree);
+      },
+      (error: unknown) => {
+        this.log.warn(`${method} failed`, error);
+        callback(error, undefined);
+      },
+    );
+  }
+
+  private async post(text: string, withArtifact: boolean): Promise<ReplyNode | undefined> {
+    const option = await this.session.get('option');
+    let address: string;
+    let headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE });
+    if (option === 'Supplier') {
+      address = this.urls._baseURL;
+      if (withArtifact) address += '&SAMLart=' + ((await this.session.get('Token')) ?? '');
+    } else if (option === 'Zel') {
+      address = this.urls._authURL;
+      headers = headers.set('Authorization', 'Basic ' + ((await this.session.get('base64String')) ?? ''));
+    } else {
+      throw new SoapSendError('No user type is stored; the request was not sent.');
+    }
+    const body = await this.postText(address, text, headers);
+    if (body === '') return undefined;
+    const tree = parseReply(body);
+    if (!tree) throw new SoapSendError('The reply is not XML.');
+    return tree;
+  }
+
+  /** The reply body, also of an error status; an error when nothing came back at all. */
+  private postText(address: string, text: string, headers: HttpHeaders): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reply: Observable<string> = this.http.post(address, text, { headers, responseType: 'text' });
+      reply.subscribe({
+        next: (body) => resolve(body ?? ""),
+        error: (error: unknown) => {
+          if (error instanceof HttpErrorResponse && typeof error.error === 'string' && error.error !== '') {
+            resolve(error.error);
+          } else {
+            const status = error instanceof HttpErrorResponse ? error.status : undefined;
+            reject(new SoapSendError(status ? `The gateway answered status ${status} without a body.` : 'The gateway could not be reached.', status));
+          }
+        },
+      });
+    });
+  }
+}

@@ -1,0 +1,91 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_SETTINGS } from '../app/app-settings';
+import { NamedElement, RequestRecord, RequestValue, paramList } from './request-value';
+
+export const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
+
+type Space = 'application' | 'ldap' | 'default';
+
+const SPACE_PATH: Record<Space, string> = {
+  application: '/vey',
+  ldap: '/1.0/ldap',
+  default: '/default',
+};
+
+/** Every method the app calls on the process server, with the namespace it lives in. */
+const METHODS = {
+  GenerateSAML: 'application',
+  GetUserMasterObject: 'application',
+  GetSupplierDetail: 'application',
+  CheckUserTypeWeb: 'application',
+  GetRoles: 'ldap',
+  GetLOVObjectForLumora: 'application',
+  GetSearchData: 'application',
+  UpdateVeyIdeaDetails: 'application',
+  VEY_EmaiToSectorHOD: 'default',
+  UpdateVeyPartDetails: 'application',
+  UpdateVeyModelApp: 'application',
+  UpdateVeyConfigField: 'application',
+  GetAddedParts: 'application',
+  GetDeletedParts: 'application',
+  GetVEYModelOnUID: 'application',
+  GetConfigOnUID: 'application',
+  GetIdeaConfig: 'application',
+  UploadDocument: 'application',
+  UpdateVeyDocs: 'application',
+  GetIdeaDocOnUID: 'application',
+  GetModelAffDesc: 'application',
+  GetIdeaCatDesc: 'application',
+  GetAppSyssDesc: 'application',
+} as const satisfies Record<string, Space>;
+
+export type ServerMethod = keyof typeof METHODS;
+export type Quote = "'" | '"';
+
+/** The one place that spells the server's namespaces; pages ask it for method keys. */
+@Injectable({ providedIn: 'root' })
+export class ServerContract {
+  private readonly schemaHost = inject(APP_SETTINGS).schemaHost;
+
+  namespaceOf(method: ServerMethod): string {
+    return `http://${this.schemaHost}${SPACE_PATH[METHODS[method]]}`;
+  }
+
+  /** The method name with its namespace declaration, e.g. `GetRoles xmlns='…/1.0/ldap'`. */
+  methodKey(method: ServerMethod, quote: Quote = "'"): string {
+    return `${method} xmlns=${quote}${this.namespaceOf(method)}${quote}`;
+  }
+
+  /** The method key with the envelope and query attributes that some requests carry. */
+  extendedMethodKey(method: ServerMethod): string {
+    return (
+      `${method} xmlns:SOAP="${SOAP_ENVELOPE_NS}" xmlns="${this.namespaceOf(method)}"` +
+      ` preserveSpace="no" qAccess="0" qValues=""`
+    );
+  }
+
+  /** Wraps a method element (key and parameters) in the keyed-form envelope. */
+  envelope(methodKey: string, params: RequestValue): RequestRecord {
+    return {
+      [`SOAP:Envelope xmlns:SOAP='${SOAP_ENVELOPE_NS}'`]: {
+        'SOAP:Body': paramList({ [methodKey]: params }),
+      },
+    };
+  }
+
+  /** A keyed-form request for a method with its plain key. */
+  request(method: ServerMethod, params: RequestValue, quote: Quote = "'"): RequestRecord {
+    return this.envelope(this.methodKey(method, quote), params);
+  }
+
+  /** A named-form request: the method element with its namespace and the given content. */
+  namedRequest(method: ServerMethod, content: NamedElement['_content']): NamedElement {
+    return {
+      _name: 'SOAP:Envelope',
+      _attrs: { 'xmlns:SOAP': SOAP_ENVELOPE_NS },
+      _content: {
+        'SOAP:Body': [{ _name: method, _attrs: { xmlns: this.namespaceOf(method) }, _content: content }],
+      },
+    };
+  }
+}
