@@ -1,0 +1,88 @@
+/**
+ * The two shapes in which pages describe a request before it is written as XML.
+ *
+ * Keyed form (`RequestValue`): every member key is an element name, optionally followed by one
+ * space and attribute text that goes into the start tag verbatim.
+ * Named form (`NamedElement`): explicit element name, attributes and content; used by the search.
+ */
+
+/** A record: members in insertion order; keys are element names (never integer-like). */
+export interface RequestRecord {
+  readonly [key: string]: RequestValue;
+}
+
+/**
+ * A list: its elements in index order, then its own enumerable non-index members in insertion
+ * order (named members are added by `paramList`).
+ */
+export type RequestList = readonly RequestValue[];
+
+/** `undefined` and `null` stand for a member that exists but holds no value; writing one fails. */
+export type RequestValue = string | number | boolean | Date | RequestRecord | RequestList | null | undefined;
+
+/** The published SOAP 1.1 envelope namespace. */
+export const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
+
+/** A list with named members only: the parameters of a method, one member each. */
+export function paramList(members: RequestRecord): RequestList {
+  return Object.assign([] as RequestValue[], members);
+}
+
+/** A list of rows; each record is written as one "tuple" element. */
+export function tupleList(records: readonly RequestRecord[]): RequestList {
+  return records.slice();
+}
+
+/** A list of plain elements ("string", "int", "bool", "DateTime" or "tuple" by kind). */
+export function valueList(values: readonly RequestValue[]): RequestList {
+  return values.slice();
+}
+
+/** A method key: the method name and its namespace declaration, quoted with `quote`. */
+export function methodKey(method: string, namespace: string, quote: "'" | '"' = "'"): string {
+  return `${method} xmlns=${quote}${namespace}${quote}`;
+}
+
+/** The method key of the object readers that take the query attributes after the namespaces. */
+export function queryMethodKey(method: string, namespace: string): string {
+  return `${method} xmlns:SOAP="${SOAP_ENVELOPE_NS}" xmlns="${namespace}" preserveSpace="no" qAccess="0" qValues=""`;
+}
+
+/** The keyed envelope: `SOAP:Envelope` › `SOAP:Body` › the method key holding its parameters. */
+export function soapEnvelope(key: string, params: RequestValue): RequestRecord {
+  return {
+    [`SOAP:Envelope xmlns:SOAP='${SOAP_ENVELOPE_NS}'`]: { 'SOAP:Body': paramList({ [key]: params }) },
+  };
+}
+
+/** Attribute values of a named element, in insertion order. */
+export type NamedAttributes = Readonly<Record<string, string | number>>;
+
+/** A plain member of a named-form record: text, number, absent, or a list of items. */
+export type NamedMember = string | number | null | undefined | readonly NamedItem[];
+
+/** A record of plain members: each member becomes one element named by its key. */
+export interface NamedRecord {
+  readonly [key: string]: NamedMember;
+}
+
+/** An item of a named-form list. A record must not have a member called `_name`. */
+export type NamedItem = NamedElement | NamedRecord;
+
+export type NamedContent = string | number | NamedRecord | readonly NamedItem[];
+
+/** One element of the named form. */
+export interface NamedElement {
+  readonly _name: string;
+  readonly _attrs?: NamedAttributes;
+  readonly _content?: NamedContent;
+}
+
+/** The named envelope: `SOAP:Envelope` › `SOAP:Body` › the method element. */
+export function namedEnvelope(method: NamedElement): NamedElement {
+  return {
+    _name: 'SOAP:Envelope',
+    _attrs: { 'xmlns:SOAP': SOAP_ENVELOPE_NS },
+    _content: { 'SOAP:Body': [method] },
+  };
+}

@@ -1,0 +1,139 @@
+import type { RequestList, RequestRecord, RequestValue } from './request-value';
+
+/** The error raised for a value that cannot be written; nothing is returned with it. */
+export function unsupported(value: unknown): Error {
+  return new Error(`SoapService error: type '${kindName(value)}' is not supported`);
+}
+
+function kindName(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number') return String(value); // only NaN and the infinities get here
+  if (value instanceof Date) return 'Invalid Date';
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'object') return value.constructor?.name ?? 'object';
+  return typeof value;
+}
+
+const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+const MARKUP = /[&<>]/g;
+
+/** Escapes "&", "<" and ">" (in that order; nothing else). */
+export function escapeText(text: string): string {
+  // Attachments are megabytes of Base64 without any of the three: indexOf scans them far faster
+  // than a regular expression and lets the text through uncopied.
+  if (text.indexOf('&') < 0 && text.indexOf('<') < 0 && text.indexOf('>') < 0) return text;
+  return text.replace(MARKUP, (c) => ENTITIES[c]);
+}
+
+/** Shortest round-trip decimal text; exponent from 1e21 up and below 1e-6. Non-finite fails. */
+export function formatNumber(n: number): string {
+  if (!Number.isFinite(n)) throw unsupported(n);
+  return String(n);
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * xsd:dateTime in the zone `offsetMinutes` east of UTC (the device's zone by default), with
+ * milliseconds and the offset; UTC itself is "+00:00".
+ */
+export function formatDateTime(instant: Date, offsetMinutes = -instant.getTimezoneOffset()): string {
+  const ms = instant.getTime();
+  if (Number.isNaN(ms)) throw unsupported(instant);
+  const offset = Math.round(offsetMinutes);
+  const local = new Date(ms + offset * 60_000);
+  const year = local.getUTCFullYear();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return (
+    (year < 0 ? '-' + pad(-year, 4) : pad(year, 4)) +
+    '-' + pad(local.getUTCMonth() + 1, 2) +
+    '-' + pad(local.getUTCDate(), 2) +
+    'T' + pad(local.getUTCHours(), 2) +
+    ':' + pad(local.getUTCMinutes(), 2) +
+    ':' + pad(local.getUTCSeconds(), 2) +
+    '.' + pad(local.getUTCMilliseconds(), 3) +
+    sign + pad(Math.floor(abs / 60), 2) +
+    ':' + pad(abs % 60, 2)
+  );
+}
+
+function isRecord(value: object): value is RequestRecord {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Element name of a list element, by its kind. */
+function elementName(value: RequestValue): string {
+  switch (typeof value) {
+    case 'string':
+      return 'string';
+    case 'number':
+      return 'int';
+    case 'boolean':
+      return 'bool';
+    case 'object':
+      if (value instanceof Date) return 'DateTime';
+      if (value !== null && !Array.isArray(value) && isRecord(value)) return 'tuple';
+  }
+  // absent values, lists directly inside lists, and everything else
+  throw unsupported(value);
+}
+
+function writeList(list: RequestList): string {
+  let xml = '';
+  const length = list.length;
+  for (let i = 0; i < length; i++) {
+    const item = list[i];
+    xml += toElement(elementName(item), item);
+  }
+  const keys = Object.keys(list);
+  // Every index was written above (a hole reads as absent and fails), and the indices come
+  // first among the keys, so the named members are the rest.
+  for (let k = length; k < keys.length; k++) {
+    const key = keys[k];
+    xml += toElement(key, (list as unknown as RequestRecord)[key]);
+  }
+  return xml;
+}
+
+function writeRecord(record: RequestRecord): string {
+  let xml = '';
+  for (const key in record) {
+    if (Object.prototype.hasOwnProperty.call(record, key)) xml += toElement(key, record[key]);
+  }
+  return xml;
+}
+
+/** The XML text of a keyed-form value; fails for absent values and unsupported kinds. */
+export function toXml123(value: RequestValue): string {
+  switch (typeof value) {
+    case 'string':
+      return escapeText(value);
+    case 'number':
+      return formatNumber(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      if (value === null) break;
+      if (Array.isArray(value)) return writeList(value as RequestList);
+      if (value instanceof Date) return formatDateTime(value);
+      if (isRecord(value)) return writeRecord(value);
+  }
+  throw unsupported(value);
+}
+
+/** The element name of a key: everything before its first space. */
+export function stripTagAttributes(key: string): string {
+  const space = key.indexOf(' ');
+  return space < 0 ? key : key.slice(0, space);
+}
+
+/** One element: the whole key in the start tag, the bare name in the end tag. */
+export function toElement(key: string, value: RequestValue): string {
+  const content = toXml123(value);
+  if (content === '') return '<' + key + '/>';
+  return '<' + key + '>' + content + '</' + stripTagAttributes(key) + '>';
+}
