@@ -23,7 +23,7 @@ const FAULT = ENVELOPE('<SOAP:Fault><faultcode>Server</faultcode><faultstring>In
 
 const firstInBody = (tree?: ReplyNode) => {
   const body = tree && child(tree, 'SOAP:Body');
-  return body ? [...Object.keys(body.children ?? {})][0] : undefined;
+  return body ? Object.keys(body.children)[0] : undefined;
 };
 
 /** Lets the storage reads before a post settle. */

@@ -55,7 +55,7 @@ export class HttpSoapProvider {
     this.send(toNamedXml(request), true, callback);
   }
 
-  otoa<T>(value: T | T[] | null | undefined): T[] {
+  otoa<T>(value: T | readonly T[] | null | undefined): readonly T[] {
     return otoa(value);
   }
 

@@ -1,8 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../app/app-settings';
-import { NamedElement, RequestRecord, RequestValue, paramList } from './request-value';
-
-export const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
+import {
+  NamedContent,
+  NamedElement,
+  RequestRecord,
+  RequestValue,
+  methodKey,
+  namedEnvelope,
+  queryMethodKey,
+  soapEnvelope,
+} from './request-value';
 
 type Space = 'application' | 'ldap' | 'default';
 
@@ -53,24 +60,17 @@ export class ServerContract {
 
   /** The method name with its namespace declaration, e.g. `GetRoles xmlns='…/1.0/ldap'`. */
   methodKey(method: ServerMethod, quote: Quote = "'"): string {
-    return `${method} xmlns=${quote}${this.namespaceOf(method)}${quote}`;
+    return methodKey(method, this.namespaceOf(method), quote);
   }
 
   /** The method key with the envelope and query attributes that some requests carry. */
   extendedMethodKey(method: ServerMethod): string {
-    return (
-      `${method} xmlns:SOAP="${SOAP_ENVELOPE_NS}" xmlns="${this.namespaceOf(method)}"` +
-      ` preserveSpace="no" qAccess="0" qValues=""`
-    );
+    return queryMethodKey(method, this.namespaceOf(method));
   }
 
   /** Wraps a method element (key and parameters) in the keyed-form envelope. */
-  envelope(methodKey: string, params: RequestValue): RequestRecord {
-    return {
-      [`SOAP:Envelope xmlns:SOAP='${SOAP_ENVELOPE_NS}'`]: {
-        'SOAP:Body': paramList({ [methodKey]: params }),
-      },
-    };
+  envelope(key: string, params: RequestValue): RequestRecord {
+    return soapEnvelope(key, params);
   }
 
   /** A keyed-form request for a method with its plain key. */
@@ -79,13 +79,7 @@ export class ServerContract {
   }
 
   /** A named-form request: the method element with its namespace and the given content. */
-  namedRequest(method: ServerMethod, content: NamedElement['_content']): NamedElement {
-    return {
-      _name: 'SOAP:Envelope',
-      _attrs: { 'xmlns:SOAP': SOAP_ENVELOPE_NS },
-      _content: {
-        'SOAP:Body': [{ _name: method, _attrs: { xmlns: this.namespaceOf(method) }, _content: content }],
-      },
-    };
+  namedRequest(method: ServerMethod, content: NamedContent): NamedElement {
+    return namedEnvelope({ _name: method, _attrs: { xmlns: this.namespaceOf(method) }, _content: content });
   }
 }

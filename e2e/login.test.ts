@@ -1,0 +1,125 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+import { UserType, plainStorage, signIn, toast } from './session';
+
+const tabButton = (page: import('@playwright/test').Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+
+test.describe('sign-in', () => {
+  const signedIn: Array<[string, string, string, UserType, boolean]> = [
+    ['an employee', 'EMP1001', 'emp-demo-1', 'Zel User', true],
+    ['an administrator', 'ADM2001', 'adm-demo-1', 'Zel User', true],
+    ['a supplier', 'V30001', 'sup-demo-1', 'Supplier', false],
+  ];
+
+  for (const [who, user, password, type, searchTab] of signedIn) {
+    test(`${who} reaches Create IDEA ${searchTab ? 'with' : 'without'} the Search tab`, async ({ page, standIn }) => {
+      await signIn(page, user, password, type);
+      await expect(toast(page, 'Logged in successfully.')).toBeVisible();
+      await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab1$/);
+      await expect(tabButton(page, 'Create IDEA')).toBeVisible();
+      if (searchTab) await expect(tabButton(page, 'Search')).toBeVisible();
+      else await expect(tabButton(page, 'Search')).toHaveCount(0);
+      expect((await plainStorage(page))['loggedinuser']).toBe(user);
+      const methods = (await standIn.journal()).map((entry) => entry.method);
+      expect(methods.slice(0, 3)).toEqual(type === 'Supplier' ? ['GenerateSAML', 'GetSupplierDetail', 'CheckUserTypeWeb'] : ['GetUserMasterObject', 'CheckUserTypeWeb', 'GetRoles']);
+    });
+  }
+
+  test('a wrong password shows the server fault text and clears nothing', async ({ page, standIn }) => {
+    void standIn;
+    await signIn(page, 'EMP1001', 'not-the-password');
+    await expect(page.locator('ion-toast')).toBeVisible();
+    const message = (await page.locator('ion-toast').getAttribute('message')) ?? '';
+    expect(message).not.toBe('');
+    expect(message).not.toBe('The username or password you entered is incorrect.');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('Enter User Name')).toHaveValue('EMP1001');
+    await expect(page.getByPlaceholder('Enter Password')).toHaveValue('not-the-password');
+  });
+
+  const refused: Array<[string, string, string, UserType, string]> = [
+    ['a vendor code in the wrong letter case', 'v30001', 'sup-demo-1', 'Supplier', 'Username or Password is incorrect.'],
+    ['a user without roles', 'EMP1009', 'nor-demo-1', 'Zel User', 'User do not have any access!'],
+  ];
+
+  for (const [who, user, password, type, message] of refused) {
+    test(`${who} is refused and the page starts over`, async ({ page, standIn }) => {
+      await signIn(page, user, password, type);
+      await expect(toast(page, message)).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByPlaceholder('Enter User Name')).toHaveValue('');
+      await expect(page.getByPlaceholder('Enter Password')).toHaveValue('');
+      await expect(page.getByRole('radio', { name: 'Zel User' })).toBeChecked();
+      expect(await plainStorage(page)).toEqual({ option: 'Zel' });
+      const methods = (await standIn.journal()).map((entry) => entry.method);
+      expect(methods).toEqual(type === 'Supplier' ? ['GenerateSAML', 'GetSupplierDetail'] : ['GetUserMasterObject', 'CheckUserTypeWeb']);
+    });
+  }
+
+  test('the eye icon shows and hides the password, and the radios write the user type', async ({ page }) => {
+    await page.goto('/login');
+    const password = page.getByPlaceholder('Enter Password');
+    await password.fill('secret');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(password).toHaveValue('secret');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('radio', { name: 'Supplier' }).click();
+    await expect.poll(async () => (await plainStorage(page))['option']).toBe('Supplier');
+    await page.getByRole('radio', { name: 'Zel User' }).click();
+    await expect.poll(async () => (await plainStorage(page))['option']).toBe('Zel');
+  });
+
+  test('the login page has no serious accessibility violation', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    const results = await new AxeBuilder({ page }).analyze();
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  });
+});
+
+test.describe('main tabs', () => {
+  test('Search opens the results tab with the criteria menu; Create IDEA leads back', async ({ page, standIn }) => {
+    void standIn;
+    await signIn(page, 'EMP1001', 'emp-demo-1');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await tabButton(page, 'Search').click();
+    await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab2$/);
+    await expect(page.locator('ion-menu ion-title', { hasText: 'IDEA Search Criteria' })).toBeVisible();
+  });
+
+  test('an expired artifact on the roles request shows the token toast and keeps the Search tab', async ({ page, standIn }) => {
+    await standIn.inject({ method: 'GetRoles', kind: 'fault', faultText: 'Unable to bind the artifact to a SAML assertion.' });
+    await signIn(page, 'V30001', 'sup-demo-1', 'Supplier');
+    await expect(toast(page, 'Token is expired. Please logout and login to access the app.')).toBeVisible();
+    await expect(tabButton(page, 'Search')).toBeVisible();
+  });
+
+  test('a roles reply without its response shows the roles error and keeps the Search tab', async ({ page, standIn }) => {
+    await standIn.inject({ method: 'GetRoles', kind: 'noResponse' });
+    await signIn(page, 'V30001', 'sup-demo-1', 'Supplier');
+    await expect(toast(page, 'Error occured while fetching roles data. Please contact administrator.')).toBeVisible();
+    await expect(tabButton(page, 'Search')).toBeVisible();
+  });
+});
+
+test.describe('logout', () => {
+  test('shows its overlay, lands on the login page with only the user type left, and a second user starts clean', async ({ page, standIn }) => {
+    void standIn;
+    await signIn(page, 'V30001', 'sup-demo-1', 'Supplier');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await page.getByRole('button', { name: 'Log out' }).first().click();
+    await expect(page.locator('ion-loading', { hasText: 'Logging out...' })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await plainStorage(page)).toEqual({ option: 'Zel' });
+    await page.goBack();
+    expect(page.url()).not.toMatch(/\/idea/);
+    await page.goto('/login');
+    await signIn(page, 'EMP1001', 'emp-demo-1');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(tabButton(page, 'Search')).toBeVisible();
+  });
+});

@@ -1,0 +1,30 @@
+import { Page, expect } from '@playwright/test';
+
+export type UserType = 'Supplier' | 'Zel User';
+
+/** Fills the login form and presses Login. */
+export async function signIn(page: Page, username: string, password: string, type: UserType = 'Zel User'): Promise<void> {
+  if (!page.url().endsWith('/login')) await page.goto('/login');
+  await expect(page.locator('ion-title', { hasText: 'Welcome To Lumora' })).toBeVisible();
+  await page.getByRole('radio', { name: type }).click();
+  await page.getByPlaceholder('Enter User Name').fill(username);
+  await page.getByPlaceholder('Enter Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** What the app keeps in the device's key-value storage (localStorage in a browser). */
+export async function plainStorage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      out[key.replace(/^CapacitorStorage\./, '')] = localStorage.getItem(key)!;
+    }
+    return out;
+  });
+}
+
+/** A toast with the given text. */
+export function toast(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
