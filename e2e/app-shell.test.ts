@@ -13,3 +13,32 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+test.describe('settings', () => {
+  const broken: Array<[string, { status: number; body: string }, RegExp]> = [
+    ['a missing settings.json', { status: 404, body: 'not found' }, /settings\.json could not be read \(status 404\)/],
+    ['a settings.json that is not JSON', { status: 200, body: '{"supplierGateway":' }, /not valid JSON/],
+    [
+      'a plain-http gateway on another host',
+      {
+        status: 200,
+        body: JSON.stringify({
+          supplierGateway: 'http://gateway.example.com/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=x',
+          employeeGateway: 'https://gateway.example.com/cordys/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=x',
+          documentServer: 'http://gateway.example.com:81',
+          schemaHost: 'schemas.cordys.com',
+        }),
+      },
+      /plain http to gateway\.example\.com/,
+    ],
+  ];
+
+  for (const [what, reply, message] of broken) {
+    test(`${what} shows a message instead of a blank page`, async ({ page }) => {
+      await page.route('**/settings.json', (route) => route.fulfill({ status: reply.status, body: reply.body, contentType: 'application/json' }));
+      await page.goto('/login');
+      await expect(page.getByRole('alert')).toContainText('Lumora cannot start');
+      await expect(page.getByRole('alert')).toContainText(message);
+    });
+  }
+});
