@@ -56,6 +56,14 @@ test.describe('sign-in', () => {
     });
   }
 
+  test('a password outside Latin-1 does not start the employee sign-in', async ({ page, standIn }) => {
+    await signIn(page, 'EMP1001', 'pass€');
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await standIn.journal()).toEqual([]);
+  });
+
   test('the eye icon shows and hides the password, and the radios write the user type', async ({ page }) => {
     await page.goto('/login');
     const password = page.getByPlaceholder('Enter Password');

@@ -95,6 +95,18 @@ describe('HttpSoapProvider', () => {
   });
 
   it.each([
+    ['a URL-safe artifact unchanged', 'AAQ-art_0123', 'AAQ-art_0123'],
+    ['a Base64 artifact percent-encoded', 'AAQ+b/c=', 'AAQ%2Bb%2Fc%3D'],
+  ])('appends %s', async (_case, artifact, sent) => {
+    await session.set('option', 'Supplier');
+    await session.set('Token', artifact);
+    soap.testService1(roles(), () => undefined);
+    await settle();
+    backend.expectOne(`${SUPPLIER}&SAMLart=${sent}`).flush(ENVELOPE('<GetRolesResponse/>'));
+    await settle();
+  });
+
+  it.each([
     ['a fault with status 500', { body: FAULT, status: 500 }, 'tree'],
     ['a non-XML error body', { body: '<html', status: 502 }, 'error'],
     ['an error status without a body', { body: '', status: 503 }, 'error'],

@@ -128,7 +128,9 @@ export class HttpSoapProvider {
     let headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE });
     if (option === 'Supplier') {
       address = this.urls._baseURL;
-      if (withArtifact) address += '&SAMLart=' + ((await this.session.get('Token')) ?? '');
+      // Percent-encoded so that an artifact in Base64 (with "+", "/", "=") reaches the gateway
+      // as issued; an artifact of URL-safe characters is sent unchanged.
+      if (withArtifact) address += '&SAMLart=' + encodeURIComponent((await this.session.get('Token')) ?? '');
     } else if (option === 'Zel') {
       address = this.urls._authURL;
       headers = headers.set('Authorization', 'Basic ' + ((await this.session.get('base64String')) ?? ''));
