@@ -1,0 +1,31 @@
+import Fastify, { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { readFileSync } from 'node:fs';
+import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from './config';
+import { Controls } from './controls';
+import { gateway } from './gateway';
+import { loggerOptions } from './logging';
+import type { Services } from './methods/types';
+import { createServices } from './services';
+import { staticApp } from './static-app';
+import { testControls } from './test-controls';
+
+export { buildDocsApp } from './docs-server';
+
+/** The app server: both gateways, the built app with its settings, the outbox page and the test controls. */
+export function buildApp(config: Config, services: Services = createServices(config)): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(config),
+    bodyLimit: config.bodyLimitBytes,
+    ...(config.tls ? { https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) } } : {}),
+  });
+  const controls = new Controls(config.testControls);
+  app.register(gateway(services, controls, 'supplier'), { prefix: SUPPLIER_GATEWAY_PATH });
+  app.register(gateway(services, controls, 'employee'), { prefix: EMPLOYEE_GATEWAY_PATH });
+  if (config.testControls) app.register(testControls(services, controls), { prefix: '/__test' });
+  app.register(fp(staticApp(services)));
+  app.addHook('onClose', async () => {
+    services.db.close();
+  });
+  return app;
+}

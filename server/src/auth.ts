@@ -1,0 +1,116 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db/db';
+import { verifyPassword } from './passwords';
+
+export interface Principal {
+  /** The account id as the directory holds it, whatever letter case was typed. */
+  id: string;
+  kind: 'employee' | 'supplier';
+  roles: string[];
+  adminSectors: { id: string; text: string }[];
+}
+
+export const EMPLOYEE_ROLE = 'VEY_Zel';
+export const SUPPLIER_ROLE = 'VEY_Supplier';
+
+/** Administrators hold the employee role and administer at least one sector. */
+export const isAdmin = (principal: Principal) => principal.adminSectors.length > 0 && principal.roles.includes(EMPLOYEE_ROLE);
+
+const CACHE_SECONDS = 600;
+const CACHE_SIZE = 1000;
+const ARTIFACT_CAP = 100_000;
+
+const digest = (value: string) => createHash('sha256').update(value).digest('hex');
+
+/** The directory: accounts, passwords, SAML artifacts and Basic credentials. */
+export class Directory {
+  private readonly artifacts = new Map<string, { accountId: string; expiresAt: number }>();
+  // Keyed by a digest of the credential, so the cache never holds a password.
+  private readonly verified = new Map<string, { accountId: string; until: number }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly artifactTtlSeconds: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The account id when the name (any letter case) and password match, else null. */
+  async login(userName: string, password: string): Promise<string | null> {
+    const row = this.db.prepare('SELECT account_id, password_hash FROM accounts WHERE account_id = ? COLLATE NOCASE').get(userName) as
+      | { account_id: string; password_hash: string }
+      | undefined;
+    const ok = await verifyPassword(password, row?.password_hash);
+    return ok && row ? row.account_id : null;
+  }
+
+  issueArtifact(accountId: string): string {
+    const now = this.now();
+    if (this.artifacts.size >= ARTIFACT_CAP) {
+      for (const [key, value] of this.artifacts) if (value.expiresAt <= now) this.artifacts.delete(key);
+      while (this.artifacts.size >= ARTIFACT_CAP) this.artifacts.delete(this.artifacts.keys().next().value!);
+    }
+    // base64url needs no percent-encoding, so the artifact survives being appended to a query as is.
+    const artifact = randomBytes(32).toString('base64url');
+    this.artifacts.set(artifact, { accountId, expiresAt: now + this.artifactTtlSeconds * 1000 });
+    return artifact;
+  }
+
+  principalForArtifact(artifact: string): Principal | null {
+    const entry = this.artifacts.get(artifact);
+    if (!entry) return null;
+    if (entry.expiresAt <= this.now()) {
+      this.artifacts.delete(artifact);
+      return null;
+    }
+    return this.principal(entry.accountId);
+  }
+
+  /** Checks "user:password" (Latin-1) against the directory. */
+  async principalForCredential(user: string, password: string): Promise<Principal | null> {
+    const key = digest(`${user}\u0000${password}`);
+    const cached = this.verified.get(key);
+    if (cached && cached.until > this.now()) return this.principal(cached.accountId);
+    const accountId = await this.login(user, password);
+    if (!accountId) return null;
+    if (this.verified.size >= CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(key, { accountId, until: this.now() + CACHE_SECONDS * 1000 });
+    return this.principal(accountId);
+  }
+
+  principal(accountId: string): Principal | null {
+    const account = this.db.prepare('SELECT account_id, kind FROM accounts WHERE account_id = ?').get(accountId) as
+      | { account_id: string; kind: 'employee' | 'supplier' }
+      | undefined;
+    if (!account) return null;
+    const roles = (this.db.prepare('SELECT role FROM account_roles WHERE account_id = ? ORDER BY role').all(accountId) as { role: string }[]).map(
+      (row) => row.role,
+    );
+    const adminSectors = this.db
+      .prepare(
+        `SELECT s.sector_id AS id, s.sector_text AS text FROM sector_admins a JOIN sectors s ON s.sector_id = a.sector_id
+         WHERE a.account_id = ? ORDER BY s.sort_order`,
+      )
+      .all(accountId) as { id: string; text: string }[];
+    return { id: account.account_id, kind: account.kind, roles, adminSectors };
+  }
+
+  expireArtifacts(): void {
+    this.artifacts.clear();
+  }
+
+  /** Forgets every artifact and verified credential, as after a restart. */
+  forgetAll(): void {
+    this.artifacts.clear();
+    this.verified.clear();
+  }
+}
+
+/** Splits a Basic credential; the bytes are Latin-1. Null when the header is not a Basic credential. */
+export function decodeBasic(header: string | undefined): { user: string; password: string } | null {
+  const match = /^Basic\s+([A-Za-z0-9+/]+={0,2})\s*$/i.exec(header ?? '');
+  if (!match) return null;
+  const decoded = Buffer.from(match[1], 'base64').toString('latin1');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) return null;
+  return { user: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
+}

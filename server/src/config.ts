@@ -1,0 +1,102 @@
+import { resolve } from 'node:path';
+
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  docsPort: number;
+  dataDir: string;
+  seedFile: string;
+  wwwDir: string;
+  organization: string;
+  schemaHost: string;
+  artifactTtlSeconds: number;
+  bodyLimitBytes: number;
+  corsOrigins: string[];
+  publicUrl: string | null;
+  testControls: boolean;
+  tls: TlsFiles | null;
+  logLevel: string;
+}
+
+export const SUPPLIER_GATEWAY_PATH = '/home/Tarnvale/com.eibus.web.soap.Gateway.wcp';
+export const EMPLOYEE_GATEWAY_PATH = '/cordys/com.eibus.web.soap.Gateway.wcp';
+export const DOCS_URL_PREFIX = '/home/dovezorivir/';
+
+// Three 10 MB attachments grow by a third in Base64; the rest is room for the envelope.
+const DEFAULT_BODY_LIMIT = 48 * 1024 * 1024;
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function whole(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new ConfigError(`${key} must lie between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function flag(env: Env, key: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes((env[key] ?? '').trim().toLowerCase());
+}
+
+export function organizationFor(domain: string): string {
+  return `o=Tarnvale,cn=cordys,cn=BOP4,o=${domain}`;
+}
+
+/** Reads the settings from environment variables; paths are taken from the working directory. */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const certFile = env['TLS_CERT_FILE']?.trim();
+  const keyFile = env['TLS_KEY_FILE']?.trim();
+  if (Boolean(certFile) !== Boolean(keyFile)) throw new ConfigError('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
+  const publicUrl = env['PUBLIC_URL']?.trim() || null;
+  if (publicUrl !== null && !/^https?:\/\/[^/\s?#]+$/.test(publicUrl)) {
+    throw new ConfigError(`PUBLIC_URL must be a scheme and host without a path, got "${publicUrl}"`);
+  }
+  const schemaHost = text(env, 'SCHEMA_HOST', 'schemas.cordys.com');
+  if (!/^[A-Za-z0-9.-]+(:\d+)?$/.test(schemaHost)) throw new ConfigError(`SCHEMA_HOST is not a host name: "${schemaHost}"`);
+  return {
+    host: text(env, 'HOST', 'localhost'),
+    port: whole(env, 'PORT', 8100, 0, 65535),
+    docsPort: whole(env, 'DOCS_PORT', 8181, 0, 65535),
+    dataDir: resolve(cwd, text(env, 'DATA_DIR', 'server/data')),
+    seedFile: resolve(cwd, text(env, 'SEED_FILE', 'server/seed/demo.json')),
+    wwwDir: resolve(cwd, text(env, 'WWW_DIR', 'www')),
+    organization: text(env, 'ORGANIZATION', organizationFor(text(env, 'ORG_DOMAIN', 'lumora.local'))),
+    schemaHost,
+    artifactTtlSeconds: whole(env, 'ARTIFACT_TTL_SECONDS', 8 * 3600, 1, 30 * 24 * 3600),
+    bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', DEFAULT_BODY_LIMIT, 1024, 1024 * 1024 * 1024),
+    corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:4200,http://localhost:8100')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    publicUrl,
+    testControls: flag(env, 'TEST_CONTROLS'),
+    tls: certFile && keyFile ? { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) } : null,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}
+
+export function namespaces(config: Pick<Config, 'schemaHost'>) {
+  return {
+    application: `http://${config.schemaHost}/vey`,
+    ldap: `http://${config.schemaHost}/1.0/ldap`,
+    default: `http://${config.schemaHost}/default`,
+  } as const;
+}
+
+export type NamespaceKind = keyof ReturnType<typeof namespaces>;
+
+export const SOAP_ENV_NS = 'http://schemas.xmlsoap.org/soap/envelope/';

@@ -1,0 +1,62 @@
+import { mkdirSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, sep } from 'node:path';
+
+/** Prefix of the document path that clients see; the part after "shared/" names the stored file. */
+export const DOC_PATH_PREFIX = 'D:/dms/shared/';
+
+/** A name that is safe as one path segment and in a download address. */
+export function safeFileName(name: string): string {
+  const cleaned = name
+    .normalize('NFKD')
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/^[.]+/, '_')
+    .slice(-120);
+  return cleaned === '' || cleaned === '_' ? 'file' : cleaned;
+}
+
+export class DocStore {
+  readonly root: string;
+
+  constructor(dataDir: string) {
+    this.root = join(dataDir, 'shared');
+    mkdirSync(this.root, { recursive: true });
+  }
+
+  /** Writes one file and returns its relative stored path and the client-facing document path. */
+  write(requestId: number, sno: number, name: string, content: Buffer): { storedPath: string; docPath: string } {
+    const storedPath = `${requestId}/${sno}/${safeFileName(name)}`;
+    const target = join(this.root, ...storedPath.split('/'));
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, content, { flag: 'wx' });
+    return { storedPath, docPath: DOC_PATH_PREFIX + storedPath };
+  }
+
+  remove(storedPath: string): void {
+    const folder = join(this.root, ...storedPath.split('/').slice(0, -1));
+    rmSync(folder, { recursive: true, force: true });
+  }
+
+  clear(): void {
+    rmSync(this.root, { recursive: true, force: true });
+    mkdirSync(this.root, { recursive: true });
+  }
+
+  /**
+   * Maps the segments after the download prefix to a file inside the store, or null. Every
+   * segment must be a plain name, and the real path (symbolic links followed) must stay inside.
+   */
+  resolve(segments: string[]): string | null {
+    if (segments.length === 0) return null;
+    for (const segment of segments) {
+      if (segment === '' || segment === '.' || segment === '..' || /[/\\\0:]/.test(segment)) return null;
+    }
+    try {
+      const realRoot = realpathSync(this.root);
+      const real = realpathSync(join(this.root, ...segments));
+      if (!real.startsWith(realRoot + sep)) return null;
+      return statSync(real).isFile() ? real : null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,52 @@
+import Fastify, { FastifyInstance } from 'fastify';
+import { createReadStream, statSync } from 'node:fs';
+import { basename, extname } from 'node:path';
+import { Config, DOCS_URL_PREFIX } from './config';
+import { DocStore, safeFileName } from './doc-store';
+import { loggerOptions } from './logging';
+
+const TYPES: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.csv': 'text/csv',
+  '.txt': 'text/plain; charset=utf-8',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+/** Path segments after the prefix, each percent-decoded once; null when the address is not one. */
+export function segmentsOf(url: string): string[] | null {
+  const path = url.split(/[?#]/)[0];
+  if (!path.startsWith(DOCS_URL_PREFIX)) return null;
+  try {
+    return path.slice(DOCS_URL_PREFIX.length).split('/').map((segment) => decodeURIComponent(segment));
+  } catch {
+    return null;
+  }
+}
+
+/** The document server: stored attachments as downloads, never anything outside the store. */
+export function buildDocsApp(config: Config, store = new DocStore(config.dataDir)): FastifyInstance {
+  const app = Fastify({ logger: loggerOptions(config), disableRequestLogging: false });
+  app.get(`${DOCS_URL_PREFIX}*`, async (request, reply) => {
+    const segments = segmentsOf(request.raw.url ?? '');
+    const file = segments ? store.resolve(segments) : null;
+    if (!segments) return reply.code(400).send({ error: 'Malformed document address.' });
+    if (!file) return reply.code(404).send({ error: 'No such document.' });
+    const name = safeFileName(basename(file));
+    return reply
+      .type(TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream')
+      .header('content-length', statSync(file).size)
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .send(createReadStream(file));
+  });
+  return app;
+}

@@ -1,0 +1,10 @@
+// Prints the stored form of a password for a seed file: npx tsx server/src/hash-password.ts
+import { createInterface } from 'node:readline';
+import { hashPassword } from './passwords';
+
+const prompt = createInterface({ input: process.stdin, output: process.stderr, terminal: false });
+process.stderr.write('Password (one line): ');
+prompt.once('line', (line) => {
+  prompt.close();
+  hashPassword(line).then((hash) => console.log(hash));
+});

@@ -1,0 +1,28 @@
+import { buildApp, buildDocsApp } from './app';
+import { ConfigError, loadConfig } from './config';
+import { SeedError } from './db/seed';
+import { createServices } from './services';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const services = createServices(config);
+  const app = buildApp(config, services);
+  const docs = buildDocsApp(config, services.store);
+  await app.listen({ host: config.host, port: config.port });
+  await docs.listen({ host: config.host, port: config.docsPort });
+  const scheme = config.tls ? 'https' : 'http';
+  app.log.info(`Lumora stand-in on ${scheme}://${config.host}:${config.port}, documents on http://${config.host}:${config.docsPort}`);
+  if (config.testControls) app.log.warn('Test controls are on (loopback only).');
+  const stop = async () => {
+    await Promise.allSettled([docs.close(), app.close()]);
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: Error) => {
+  const known = error instanceof ConfigError || error instanceof SeedError;
+  console.error(known ? `Cannot start: ${error.message}` : error);
+  process.exit(1);
+});

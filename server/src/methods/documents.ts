@@ -1,0 +1,97 @@
+import { requestNumber, requireIdeaAccess } from '../rights';
+import { clientFault } from '../soap/fault';
+import { Row, readRows, record, tuple } from '../soap/reply';
+import { param, readTuples, requireParam } from '../soap/request';
+import type { MethodContext, MethodTable } from './types';
+
+const TABLE = 'VEY_DOCS';
+const COLUMNS = 'IGD_SNO, IID_REQUEST_ID, IGD_DOC_NAME, IGD_DOC_PATH';
+const SEPARATOR = '###';
+
+/** "a###b###" holds two parts; the separator closes every part. */
+function parts(text: string): string[] {
+  const list = text.split(SEPARATOR);
+  if (list[list.length - 1] === '') list.pop();
+  return list;
+}
+
+function decodeContent(text: string, name: string): Buffer {
+  const compact = text.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) throw clientFault(`The content of ${name} is not Base64.`);
+  return Buffer.from(compact, 'base64');
+}
+
+function docRow(context: MethodContext, sno: number): Row {
+  return context.db.prepare(`SELECT ${COLUMNS} FROM ${TABLE} WHERE IGD_SNO = ?`).get(sno) as Row;
+}
+
+function upload(context: MethodContext): string {
+  const requestId = requestNumber(requireParam(context.request, 'requestID'), 'requestID');
+  const names = parts(requireParam(context.request, 'FileName'));
+  const contents = parts(requireParam(context.request, 'FileContent'));
+  if (names.length === 0) throw clientFault('FileName names no file.');
+  if (names.length !== contents.length) throw clientFault(`FileName names ${names.length} files but FileContent holds ${contents.length}.`);
+  for (const name of names) {
+    if (name.trim() === '' || name.length > 255 || /[\u0000-\u001f]/.test(name)) throw clientFault('A file name is empty, too long or holds control characters.');
+  }
+  const files = names.map((name, index) => ({ name, content: decodeContent(contents[index], name) }));
+  requireIdeaAccess(context.db, context.principal, requestId);
+  const written: string[] = [];
+  try {
+    return context.db.transaction(() =>
+      files
+        .map(({ name, content }) => {
+          const sno = Number(
+            context.db.prepare(`INSERT INTO ${TABLE} (IID_REQUEST_ID, IGD_DOC_NAME, IGD_DOC_PATH, stored_path) VALUES (?, ?, '', '')`).run(requestId, name)
+              .lastInsertRowid,
+          );
+          const stored = context.store.write(requestId, sno, name, content);
+          written.push(stored.storedPath);
+          context.db.prepare(`UPDATE ${TABLE} SET IGD_DOC_PATH = ?, stored_path = ? WHERE IGD_SNO = ?`).run(stored.docPath, stored.storedPath, sno);
+          return tuple({ new: record(TABLE, docRow(context, sno)) });
+        })
+        .join(''),
+    )();
+  } catch (error) {
+    for (const path of written) context.store.remove(path);
+    throw error;
+  }
+}
+
+function updateDocs(context: MethodContext): string {
+  const tuples = readTuples(context.request, TABLE);
+  const removed: string[] = [];
+  const reply = context.db.transaction(() =>
+    tuples
+      .map((part) => {
+        if (part.new || !part.old) throw clientFault('Documents are added with UploadDocument; UpdateVeyDocs only deletes them.');
+        const sno = requestNumber(part.old.get('IGD_SNO') ?? '', 'IGD_SNO');
+        const row = context.db.prepare(`SELECT ${COLUMNS}, stored_path FROM ${TABLE} WHERE IGD_SNO = ?`).get(sno) as
+          | (Row & { stored_path: string })
+          | undefined;
+        if (!row) throw clientFault(`${TABLE} row ${sno} does not exist.`, 'not-found');
+        requireIdeaAccess(context.db, context.principal, Number(row.IID_REQUEST_ID));
+        context.db.prepare(`DELETE FROM ${TABLE} WHERE IGD_SNO = ?`).run(sno);
+        removed.push(row.stored_path);
+        const { stored_path: _, ...visible } = row;
+        return tuple({ old: record(TABLE, visible) });
+      })
+      .join(''),
+  )();
+  // Files go only once the rows are gone for good.
+  for (const path of removed) context.store.remove(path);
+  return reply;
+}
+
+export const documentMethods: MethodTable = {
+  UploadDocument: { namespace: 'application', handle: upload },
+  UpdateVeyDocs: { namespace: 'application', handle: updateDocs },
+  GetIdeaDocOnUID: {
+    namespace: 'application',
+    handle(context) {
+      const requestId = requestNumber(param(context.request, 'UID'), 'UID');
+      requireIdeaAccess(context.db, context.principal, requestId);
+      return readRows(TABLE, context.db.prepare(`SELECT ${COLUMNS} FROM ${TABLE} WHERE IID_REQUEST_ID = ? ORDER BY IGD_SNO`).all(requestId) as Row[]);
+    },
+  },
+};

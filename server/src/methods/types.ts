@@ -1,0 +1,29 @@
+import type { Directory, Principal } from '../auth';
+import type { Config, NamespaceKind } from '../config';
+import type { Db } from '../db/db';
+import type { DocStore } from '../doc-store';
+import type { SoapRequest } from '../soap/request';
+
+export interface Services {
+  db: Db;
+  config: Config;
+  directory: Directory;
+  store: DocStore;
+  /** Local wall-clock time; replaceable in tests. */
+  now: () => Date;
+}
+
+export interface MethodContext extends Services {
+  request: SoapRequest;
+  principal: Principal;
+}
+
+export interface MethodDef {
+  namespace: NamespaceKind;
+  /** Answered without a credential (only the sign-in itself). */
+  anonymous?: boolean;
+  /** Returns the content of the response element. */
+  handle(context: MethodContext): string | Promise<string>;
+}
+
+export type MethodTable = Record<string, MethodDef>;

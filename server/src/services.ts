@@ -1,0 +1,14 @@
+import { Directory } from './auth';
+import type { Config } from './config';
+import { isEmpty, openDatabase } from './db/db';
+import { loadSeed, readSeed } from './db/seed';
+import { DocStore } from './doc-store';
+import type { Services } from './methods/types';
+
+/** Opens the data folder, loading the seed when the database is new or empty. */
+export function createServices(config: Config, now: () => Date = () => new Date()): Services {
+  const db = openDatabase(config.dataDir);
+  const store = new DocStore(config.dataDir);
+  if (isEmpty(db)) loadSeed(db, readSeed(config.seedFile), store);
+  return { db, config, store, directory: new Directory(db, config.artifactTtlSeconds, () => now().getTime()), now };
+}

@@ -1,0 +1,67 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from './config';
+import type { Services } from './methods/types';
+import { listOutbox, outboxPage } from './outbox';
+
+const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+
+/** Scheme, host and port the page was loaded from, so that the gateways are on the same origin. */
+export function originOf(request: FastifyRequest, services: Services): { origin: string; hostname: string } {
+  const { config } = services;
+  const host = request.headers.host ?? '';
+  if (HOST.test(host)) {
+    const scheme = config.tls ? 'https' : 'http';
+    const hostname = host.replace(/:\d+$/, '');
+    return { origin: `${scheme}://${host}`, hostname };
+  }
+  const fallback = config.publicUrl ?? `http://localhost:${config.port}`;
+  return { origin: fallback, hostname: new URL(fallback).hostname };
+}
+
+export function settingsFor(request: FastifyRequest, services: Services) {
+  const { origin, hostname } = originOf(request, services);
+  const query = `?organization=${services.config.organization}`;
+  return {
+    supplierGateway: `${origin}${SUPPLIER_GATEWAY_PATH}${query}`,
+    employeeGateway: `${origin}${EMPLOYEE_GATEWAY_PATH}${query}`,
+    documentServer: `http://${hostname}:${services.config.docsPort}`,
+    schemaHost: services.config.schemaHost,
+  };
+}
+
+const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Lumora</title></head>
+<body><h1>The app is not built yet</h1><p>Run <code>npm run build</code> in the repository, then start the server again.</p></body></html>`;
+
+const RESERVED = ['/__test', '/outbox', '/settings.json', '/home/', '/cordys/'];
+
+/** The built app, its settings.json, and the outbox page. */
+export function staticApp(services: Services) {
+  return async function plugin(app: FastifyInstance): Promise<void> {
+    app.get('/settings.json', async (request, reply) => reply.header('cache-control', 'no-store').send(settingsFor(request, services)));
+
+    app.get('/outbox', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(listOutbox(services.db))),
+    );
+
+    const built = existsSync(join(services.config.wwwDir, 'index.html'));
+    if (built) {
+      await app.register(fastifyStatic, { root: services.config.wwwDir, index: 'index.html', wildcard: true, dotfiles: 'deny' });
+    }
+
+    // Paths of the app's own routes (/login, /idea/menu/tabs/tab1) load the app; file names do not.
+    app.setNotFoundHandler((request, reply) => {
+      const path = (request.raw.url ?? '/').split('?')[0];
+      const appRoute =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !RESERVED.some((prefix) => path.startsWith(prefix)) &&
+        !/\.[A-Za-z0-9]+$/.test(path);
+      if (!appRoute) return reply.code(404).send({ error: 'Not found' });
+      if (!built) return reply.code(path === '/' ? 200 : 404).type('text/html; charset=utf-8').send(NOT_BUILT);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    });
+    if (!built) app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+  };
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Controls, FaultKind } from './controls';
+import { loadSeed, readSeed } from './db/seed';
+import type { Services } from './methods/types';
+import { listOutbox } from './outbox';
+
+const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];
+
+/** Loopback by the socket's own peer address; headers are never trusted for this. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
+
+function planFrom(body: unknown): { method: string; count: number; kind: FaultKind; faultText?: string; delayMs?: number } | string {
+  if (typeof body !== 'object' || body === null) return 'Send a JSON object.';
+  const { method, count = 1, kind, faultText, delayMs } = body as Record<string, unknown>;
+  if (typeof method !== 'string' || !/^\w{1,80}$/.test(method)) return '"method" must be a method name.';
+  if (!KINDS.includes(kind as FaultKind)) return `"kind" must be one of ${KINDS.join(', ')}.`;
+  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 1000) return '"count" must be a whole number from 1 to 1000.';
+  if (faultText !== undefined && (typeof faultText !== 'string' || faultText.length > 2000)) return '"faultText" must be a text.';
+  if (delayMs !== undefined && (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 60_000)) {
+    return '"delayMs" must be a whole number of milliseconds up to 60000.';
+  }
+  return { method, count: count as number, kind: kind as FaultKind, faultText: faultText as string | undefined, delayMs: delayMs as number | undefined };
+}
+
+/** Journal, fault plans, artifact expiry and reset; registered only when the setting enables them. */
+export function testControls(services: Services, controls: Controls) {
+  return async function plugin(app: FastifyInstance): Promise<void> {
+    app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+      if (!isLoopback(request.raw.socket.remoteAddress)) {
+        await reply.code(403).send({ error: 'Test controls answer only on the loopback interface.' });
+      }
+    });
+
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
+      try {
+        done(null, body === '' ? {} : JSON.parse(body as string));
+      } catch {
+        done(Object.assign(new Error('The body is not JSON.'), { statusCode: 400 }), undefined);
+      }
+    });
+
+    app.get('/journal', async () => controls.entries());
+    app.delete('/journal', async () => {
+      controls.clearJournal();
+      return { ok: true };
+    });
+
+    app.post('/faults', async (request, reply) => {
+      const plan = planFrom(request.body);
+      if (typeof plan === 'string') return reply.code(400).send({ error: plan });
+      controls.plan(plan);
+      return { ok: true };
+    });
+    app.delete('/faults', async () => {
+      controls.clearPlans();
+      return { ok: true };
+    });
+
+    app.post('/expire-artifacts', async () => {
+      services.directory.expireArtifacts();
+      return { ok: true };
+    });
+
+    app.post('/reset', async () => {
+      loadSeed(services.db, readSeed(services.config.seedFile), services.store);
+      services.directory.forgetAll();
+      controls.clearJournal();
+      controls.clearPlans();
+      return { ok: true };
+    });
+
+    app.get('/outbox', async () => listOutbox(services.db));
+  };
+}
