@@ -24,8 +24,9 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: set CHROMIUM_PATH or install it (apt-get install -y chromium)');
 }
 
-/** Launches the installed Chromium headless; never downloads a browser. */
-export function launchChromium(): Promise<Browser> {
-  const args = process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS;
+/** Launches the installed Chromium headless, with any extra flags; never downloads a browser. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const args = [...FLAGS, ...extraArgs];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }

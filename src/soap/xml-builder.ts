@@ -17,12 +17,26 @@ function kindName(value: unknown): string {
 const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 const MARKUP = /[&<>]/g;
 
-/** Escapes "&", "<" and ">" (in that order; nothing else). */
+const SCAN_BLOCK = 16_384;
+
+function hasMarkup(text: string): boolean {
+  return text.indexOf('&') >= 0 || text.indexOf('<') >= 0 || text.indexOf('>') >= 0;
+}
+
+// Attachments are megabytes of Base64 that hold none of the three characters. indexOf scans
+// faster than a regular expression; scanning block by block keeps its three passes over each
+// block in the processor cache, so the text is read from memory once. Slices share the text.
+function needsEscaping(text: string): boolean {
+  if (text.length <= SCAN_BLOCK) return hasMarkup(text);
+  for (let at = 0; at < text.length; at += SCAN_BLOCK) {
+    if (hasMarkup(text.slice(at, at + SCAN_BLOCK))) return true;
+  }
+  return false;
+}
+
+/** Escapes "&", "<" and ">" (in that order; nothing else). Clean text is returned as it is. */
 export function escapeText(text: string): string {
-  // Attachments are megabytes of Base64 without any of the three: indexOf scans them far faster
-  // than a regular expression and lets the text through uncopied.
-  if (text.indexOf('&') < 0 && text.indexOf('<') < 0 && text.indexOf('>') < 0) return text;
-  return text.replace(MARKUP, (c) => ENTITIES[c]);
+  return needsEscaping(text) ? text.replace(MARKUP, (c) => ENTITIES[c]) : text;
 }
 
 /** Shortest round-trip decimal text; exponent from 1e21 up and below 1e-6. Non-finite fails. */
@@ -82,47 +96,67 @@ function elementName(value: RequestValue): string {
   throw unsupported(value);
 }
 
-function writeList(list: RequestList): string {
-  let xml = '';
+// The writers push parts and the caller joins them once: the result is one flat string, so a
+// multi-megabyte attachment is copied exactly once, and the network layer gets no rope to undo.
+
+function writeList(list: RequestList, out: string[]): void {
   const length = list.length;
   for (let i = 0; i < length; i++) {
     const item = list[i];
-    xml += toElement(elementName(item), item);
+    writeElement(elementName(item), item, out);
   }
   const keys = Object.keys(list);
   // Every index was written above (a hole reads as absent and fails), and the indices come
   // first among the keys, so the named members are the rest.
   for (let k = length; k < keys.length; k++) {
     const key = keys[k];
-    xml += toElement(key, (list as unknown as RequestRecord)[key]);
+    writeElement(key, (list as unknown as RequestRecord)[key], out);
   }
-  return xml;
 }
 
-function writeRecord(record: RequestRecord): string {
-  let xml = '';
+function writeRecord(record: RequestRecord, out: string[]): void {
   for (const key in record) {
-    if (Object.prototype.hasOwnProperty.call(record, key)) xml += toElement(key, record[key]);
+    if (Object.prototype.hasOwnProperty.call(record, key)) writeElement(key, record[key], out);
   }
-  return xml;
+}
+
+/** Pushes the value's parts; never pushes an empty part. */
+function writeValue(value: RequestValue, out: string[]): void {
+  switch (typeof value) {
+    case 'string':
+      if (value !== '') out.push(escapeText(value));
+      return;
+    case 'number':
+      out.push(formatNumber(value));
+      return;
+    case 'boolean':
+      out.push(value ? 'true' : 'false');
+      return;
+    case 'object':
+      if (value === null) break;
+      if (Array.isArray(value)) return writeList(value as RequestList, out);
+      if (value instanceof Date) {
+        out.push(formatDateTime(value));
+        return;
+      }
+      if (isRecord(value)) return writeRecord(value, out);
+  }
+  throw unsupported(value);
+}
+
+function writeElement(key: string, value: RequestValue, out: string[]): void {
+  const open = out.length;
+  out.push('<' + key + '>');
+  writeValue(value, out);
+  if (out.length === open + 1) out[open] = '<' + key + '/>';
+  else out.push('</' + stripTagAttributes(key) + '>');
 }
 
 /** The XML text of a keyed-form value; fails for absent values and unsupported kinds. */
 export function toXml123(value: RequestValue): string {
-  switch (typeof value) {
-    case 'string':
-      return escapeText(value);
-    case 'number':
-      return formatNumber(value);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'object':
-      if (value === null) break;
-      if (Array.isArray(value)) return writeList(value as RequestList);
-      if (value instanceof Date) return formatDateTime(value);
-      if (isRecord(value)) return writeRecord(value);
-  }
-  throw unsupported(value);
+  const out: string[] = [];
+  writeValue(value, out);
+  return out.join('');
 }
 
 /** The element name of a key: everything before its first space. */
@@ -131,9 +165,12 @@ export function stripTagAttributes(key: string): string {
   return space < 0 ? key : key.slice(0, space);
 }
 
-/** One element: the whole key in the start tag, the bare name in the end tag. */
+/**
+ * One element: the whole key in the start tag, the bare name in the end tag; "<" + key + "/>"
+ * when the value writes as the empty text.
+ */
 export function toElement(key: string, value: RequestValue): string {
-  const content = toXml123(value);
-  if (content === '') return '<' + key + '/>';
-  return '<' + key + '>' + content + '</' + stripTagAttributes(key) + '>';
+  const out: string[] = [];
+  writeElement(key, value, out);
+  return out.join('');
 }

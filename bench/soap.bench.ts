@@ -1,0 +1,229 @@
+/**
+ * SOAP text layer in Chromium: the request builder against a plain join of the same strings,
+ * and the reply reader against the browser's DOMParser alone.
+ *
+ *   npx tsx bench/soap.bench.ts
+ */
+import { build } from 'esbuild';
+import { resolve } from 'node:path';
+import { launchChromium } from './chromium';
+import type * as FindRecords from '../src/soap/find-records';
+import type * as ReplyNode from '../src/soap/reply-node';
+import type * as RequestValue from '../src/soap/request-value';
+import type * as XmlBuilder from '../src/soap/xml-builder';
+
+type SoapBundle = typeof FindRecords & typeof ReplyNode & typeof RequestValue & typeof XmlBuilder;
+
+interface Settings {
+  fileBytes: number;
+  files: number;
+  rows: number;
+  warmups: number;
+  runs: number;
+}
+
+interface Timing {
+  name: string;
+  target: number;
+  ms: number;
+  floorName: string;
+  floorMs: number;
+  detail: string;
+}
+
+const SETTINGS: Settings = { fileBytes: 8 * 1024 * 1024, files: 3, rows: 1000, warmups: 4, runs: 11 };
+
+async function bundleSoap(): Promise<string> {
+  const root = resolve(__dirname, '..');
+  const result = await build({
+    stdin: {
+      contents: ['find-records', 'reply-node', 'request-value', 'xml-builder']
+        .map((file) => `export * from './src/soap/${file}';`)
+        .join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    globalName: 'soap',
+    target: 'es2022',
+    write: false,
+  });
+  // Functions handed to page.evaluate come from tsx, which may wrap them in __name(...).
+  return 'globalThis.__name = globalThis.__name || ((f) => f);\n' + result.outputFiles[0].text;
+}
+
+/** Runs in the page: everything here must be self-contained. */
+async function measureInPage(settings: Settings): Promise<Timing[]> {
+  const soap = (globalThis as unknown as { soap: SoapBundle }).soap;
+  const sink: unknown[] = [];
+
+  function median(values: number[]): number {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[sorted.length >> 1];
+  }
+
+  const collect = (globalThis as unknown as { gc?: () => void }).gc ?? (() => undefined);
+
+  async function once(run: () => unknown): Promise<number> {
+    sink.length = 0;
+    collect();
+    await new Promise((done) => setTimeout(done, 0));
+    const start = performance.now();
+    sink.push(run());
+    return performance.now() - start;
+  }
+
+  /** Median times of a run and its floor, taken in turns so both see the same heap. */
+  async function compare(run: () => unknown, floor: () => unknown): Promise<[number, number]> {
+    const runs: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < settings.warmups + settings.runs; i++) {
+      const floorMs = await once(floor);
+      const runMs = await once(run);
+      if (i >= settings.warmups) {
+        runs.push(runMs);
+        floors.push(floorMs);
+      }
+    }
+    return [median(runs), median(floors)];
+  }
+
+  /** Makes a rope into one flat string, as handing the text to the network would. */
+  function flat(text: string): string {
+    text.charCodeAt(text.length >> 1);
+    return text;
+  }
+
+  function base64Text(length: number, seed: number): string {
+    const alphabet = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+    const codes = new Uint8Array(length);
+    let x = seed | 1;
+    for (let i = 0; i < length; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      codes[i] = alphabet[x & 63];
+    }
+    return new TextDecoder().decode(codes);
+  }
+
+  function searchReply(rows: number): string {
+    const columns = (i: number): [string, string][] => [
+      ['IID_REQUEST_ID', String(100000 + i)],
+      ['IID_IDEA_DESCRIPTION', `Lighter bracket &amp; fewer bolts on the rear frame, variant ${i}`],
+      ['IID_STATUS', i % 3 ? 'Submitted' : 'Saved'],
+      ['IID_SECTOR', 'Commercial Vehicles'],
+      ['IID_CREATED_ON', '2021-03-05T09:07:03.045'],
+      ['IID_APP_SAVINGS', String(i * 12.5)],
+      ['IID_IDEA_RESOURCE', 'Internal'],
+      ['IID_APP_WT_REDUCTION', '0.75'],
+      ['IID_IDEA_CAT', 'CAT0' + (i % 7)],
+      ['IID_MOBILE_NUMBER', '9876543210'],
+      ['IID_IDEA_GEN_TOKEN_NO', 'T' + (5000 + i)],
+      ['IID_IDEA_GEN_NAME', 'A. Person'],
+      ['IID_VEHICLE_PLAT', 'PLT' + (i % 11)],
+      ['IID_APP_SYSTEM', 'SYS' + (i % 5)],
+      ['VEYCAT', 'Weight reduction'],
+      ['VECHPLATF', 'Platform ' + (i % 11)],
+      ['APPLSYS', 'Chassis'],
+      ['VECPNUMBER', 'VECP-' + i],
+    ];
+    const parts = [
+      '<SOAP:Envelope xmlns:SOAP="http://schemas.xmlsoap.org/soap/envelope/">\n<SOAP:Body>\n',
+      '<GetSearchDataResponse xmlns="http://schemas.cordys.com/vey">\n',
+    ];
+    for (let i = 0; i < rows; i++) {
+      parts.push('  <tuple>\n    <old>\n      <VEY_IDEA_DETAILS>\n');
+      for (const [name, value] of columns(i)) parts.push(`        <${name}>${value}</${name}>\n`);
+      parts.push('      </VEY_IDEA_DETAILS>\n    </old>\n  </tuple>\n');
+    }
+    parts.push('</GetSearchDataResponse>\n</SOAP:Body>\n</SOAP:Envelope>');
+    return parts.join('');
+  }
+
+  const contents = Array.from({ length: settings.files }, (_, i) => base64Text(settings.fileBytes, 7 + i));
+  // as the page builds it: each content followed by "###", joined into one flat text
+  const joined = contents.map((content) => content + '###').join('');
+  const upload = soap.soapEnvelope(
+    soap.methodKey('UploadDocument', 'http://schemas.cordys.com/vey'),
+    soap.paramList({
+      FileName: contents.map((_, i) => `scan-${i}.pdf###`).join(''),
+      FileContent: joined,
+      requestID: '100042',
+    }),
+  );
+  const [buildMs, joinMs] = await compare(
+    () => flat(soap.toXml123(upload)),
+    () => flat(contents.join('###')),
+  );
+  // The part of the build that a join does not do: looking for "&", "<" and ">" in 24 MB, and
+  // its own lower bound, one indexOf pass for a single character.
+  const [checkMs, onePassMs] = await compare(
+    () => soap.escapeText(joined),
+    () => joined.indexOf('&'),
+  );
+
+  const reply = searchReply(settings.rows);
+  const check = soap.findRecords(soap.parseReply(reply), 'VEY_IDEA_DETAILS').length;
+  if (check !== settings.rows) throw new Error(`reader found ${check} rows, expected ${settings.rows}`);
+  const [readMs, parseMs] = await compare(
+    () => soap.findRecords(soap.parseReply(reply), 'VEY_IDEA_DETAILS'),
+    () => new DOMParser().parseFromString(reply, 'text/xml'),
+  );
+
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(0) + ' MB';
+  return [
+    {
+      name: 'UploadDocument build',
+      target: 1.5,
+      ms: buildMs,
+      floorName: 'join',
+      floorMs: joinMs,
+      detail:
+        `${settings.files} × ${mb(settings.fileBytes)} Base64; markup check ${checkMs.toFixed(1)} ms, ` +
+        `one indexOf pass ${onePassMs.toFixed(1)} ms`,
+    },
+    {
+      name: 'GetSearchData read',
+      target: 2,
+      ms: readMs,
+      floorName: 'DOMParser',
+      floorMs: parseMs,
+      detail: `${settings.rows} rows, ${mb(reply.length)} text`,
+    },
+  ];
+}
+
+async function main(): Promise<void> {
+  const script = await bundleSoap();
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  try {
+    const page = await browser.newPage();
+    await page.goto('about:blank');
+    await page.addScriptTag({ content: script });
+    const timings = await page.evaluate(measureInPage, SETTINGS);
+    console.log(
+      `Chromium ${browser.version()}: median of ${SETTINGS.runs} runs after ${SETTINGS.warmups} warm-ups, ` +
+        'each beside its floor, heap collected before every run',
+    );
+    let missed = 0;
+    for (const t of timings) {
+      const ratio = t.ms / t.floorMs;
+      const verdict = ratio <= t.target ? 'PASS' : 'MISS';
+      if (verdict === 'MISS') missed++;
+      console.log(
+        `${t.name.padEnd(22)} ${t.ms.toFixed(1).padStart(7)} ms   ${t.floorName} ${t.floorMs.toFixed(1).padStart(7)} ms` +
+          `   ${ratio.toFixed(2)}× (target ≤ ${t.target}×) ${verdict}   [${t.detail}]`,
+      );
+    }
+    if (missed) console.log(`${missed} target(s) missed`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
