@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
-import { UserType, plainStorage, signIn, toast } from './session';
+import { UserType, passwordField, plainStorage, signIn, toast, userNameField } from './session';
 
 const tabButton = (page: import('@playwright/test').Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 
@@ -28,13 +28,10 @@ test.describe('sign-in', () => {
   test('a wrong password shows the server fault text and clears nothing', async ({ page, standIn }) => {
     void standIn;
     await signIn(page, 'EMP1001', 'not-the-password');
-    await expect(page.locator('ion-toast')).toBeVisible();
-    const message = (await page.locator('ion-toast').getAttribute('message')) ?? '';
-    expect(message).not.toBe('');
-    expect(message).not.toBe('The username or password you entered is incorrect.');
+    await expect(toast(page, 'Invalid username or password.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByPlaceholder('Enter User Name')).toHaveValue('EMP1001');
-    await expect(page.getByPlaceholder('Enter Password')).toHaveValue('not-the-password');
+    await expect(userNameField(page)).toHaveValue('EMP1001');
+    await expect(passwordField(page)).toHaveValue('not-the-password');
   });
 
   const refused: Array<[string, string, string, UserType, string]> = [
@@ -47,8 +44,8 @@ test.describe('sign-in', () => {
       await signIn(page, user, password, type);
       await expect(toast(page, message)).toBeVisible();
       await expect(page).toHaveURL(/\/login$/);
-      await expect(page.getByPlaceholder('Enter User Name')).toHaveValue('');
-      await expect(page.getByPlaceholder('Enter Password')).toHaveValue('');
+      await expect(userNameField(page)).toHaveValue('');
+      await expect(passwordField(page)).toHaveValue('');
       await expect(page.getByRole('radio', { name: 'Zel User' })).toBeChecked();
       expect(await plainStorage(page)).toEqual({ option: 'Zel' });
       const methods = (await standIn.journal()).map((entry) => entry.method);
@@ -66,7 +63,7 @@ test.describe('sign-in', () => {
 
   test('the eye icon shows and hides the password, and the radios write the user type', async ({ page }) => {
     await page.goto('/login');
-    const password = page.getByPlaceholder('Enter Password');
+    const password = passwordField(page);
     await password.fill('secret');
     await expect(password).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: 'Show password' }).click();

@@ -7,10 +7,14 @@ export async function signIn(page: Page, username: string, password: string, typ
   if (!page.url().endsWith('/login')) await page.goto('/login');
   await expect(page.locator('ion-title', { hasText: 'Welcome To Lumora' })).toBeVisible();
   await page.getByRole('radio', { name: type }).click();
-  await page.getByPlaceholder('Enter User Name').fill(username);
-  await page.getByPlaceholder('Enter Password').fill(password);
+  await userNameField(page).fill(username);
+  await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
+
+/** The native inputs inside the login page's two fields. */
+export const userNameField = (page: Page) => page.locator('input[name="username"]');
+export const passwordField = (page: Page) => page.locator('input[name="password"]');
 
 /** What the app keeps in the device's key-value storage (localStorage in a browser). */
 export async function plainStorage(page: Page): Promise<Record<string, string>> {
