@@ -33,7 +33,7 @@ export function segmentsOf(url: string): string[] | null {
 
 /** The document server: stored attachments as downloads, never anything outside the store. */
 export function buildDocsApp(config: Config, store = new DocStore(config.dataDir)): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(config), disableRequestLogging: false });
+  const app = Fastify({ logger: loggerOptions(config) });
   app.get(`${DOCS_URL_PREFIX}*`, async (request, reply) => {
     const segments = segmentsOf(request.raw.url ?? '');
     const file = segments ? store.resolve(segments) : null;
