@@ -61,12 +61,10 @@ function wrap(name: string, attrs: string, content: string): string {
 }
 
 function writeContent(content: NamedElement['_content']): string {
-  if (content === undefined || content === null) return '';
-  if (typeof content === 'string') return escapeText(content);
-  if (typeof content === 'number') return formatNumber(content);
-  if (Array.isArray(content)) return writeItems(content);
-  if (typeof content === 'object') return writeRecord(content as NamedRecord);
-  throw unsupported(content);
+  if (typeof content === 'object' && content !== null && !Array.isArray(content)) {
+    return writeRecord(content as NamedRecord);
+  }
+  return writeMember(content as NamedMember);
 }
 
 /** The XML text of a named-form element; self-closing when its content writes as nothing. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { child, childList, childText, descend, parseReply, recordOf, type ReplyNode } from './reply-node';
 
 function parse(xml: string): ReplyNode {
@@ -56,6 +56,31 @@ describe('parseReply', () => {
     ['nothing at all', undefined],
   ])('gives no tree for %s', (_case, body) => {
     expect(parseReply(body)).toBeUndefined();
+  });
+});
+
+describe('parseReply on Chromium', () => {
+  const XHTML = 'http://www.w3.org/1999/xhtml';
+  afterEach(() => vi.unstubAllGlobals());
+
+  // Chromium keeps what it read and puts its report first inside the root, or inside
+  // html › body when it read no root at all.
+  function chromiumFailure(rootNs: string | null, root: string, reportIn?: string): Document {
+    const doc = document.implementation.createDocument(rootNs, root);
+    let host: Element = doc.documentElement;
+    if (reportIn) host = host.appendChild(doc.createElementNS(XHTML, reportIn));
+    host.appendChild(doc.createElementNS(XHTML, 'parsererror'));
+    doc.documentElement.appendChild(doc.createElement('b'));
+    return doc;
+  }
+
+  it.each([
+    ['inside the root', () => chromiumFailure(null, 'a')],
+    ['inside html › body', () => chromiumFailure(XHTML, 'html', 'body')],
+  ])('gives no tree for an error report %s', (_case, make) => {
+    const doc = make();
+    vi.stubGlobal('DOMParser', class { parseFromString = () => doc; });
+    expect(parseReply('<a><b></a>')).toBeUndefined();
   });
 });
 
