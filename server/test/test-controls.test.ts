@@ -1,0 +1,125 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ACCOUNTS, APP_NS, DEFAULT_NS, LDAP_NS, ORG, TestServer, asEmployee, asSupplier, basic, count, faultText, insertIdeaXml, keyed, newIdea,
+  newRequestId, response, signInSupplier, testServer,
+} from './helpers';
+
+const ROLES = keyed('GetRoles', LDAP_NS, '<dn/>');
+
+describe('test controls', () => {
+  let server: TestServer;
+  beforeAll(() => {
+    server = testServer();
+  });
+  afterAll(() => server.close());
+  const control = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) => server.app.inject({ method, url: `/__test${url}`, payload });
+
+  it('answers only a loopback peer', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/__test/journal', remoteAddress: '192.0.2.7', headers: { 'x-forwarded-for': '127.0.0.1' } });
+    expect(reply.statusCode).toBe(403);
+  });
+
+  it('journals requests in arrival order without passwords, credentials or artifacts', async () => {
+    await control('DELETE', '/journal');
+    const artifact = await signInSupplier(server.app);
+    await asSupplier(server.app, ROLES, artifact);
+    await asEmployee(server.app, ROLES);
+    await asEmployee(server.app, keyed('UploadDocument', APP_NS, `<FileName>a.txt###</FileName><FileContent>${'QUJD'.repeat(100)}###</FileContent><requestID>1001</requestID>`));
+    const journal = (await control('GET', '/journal')).json();
+    expect(journal.map((entry: { method: string; userType: string | null; gateway: string }) => [entry.method, entry.userType, entry.gateway])).toEqual([
+      ['GenerateSAML', null, 'supplier'],
+      ['GetRoles', 'Supplier', 'supplier'],
+      ['GetRoles', 'Zel', 'employee'],
+      ['UploadDocument', 'Zel', 'employee'],
+    ]);
+    expect(journal[0].body).toContain('<password>***</password>');
+    expect(journal[2].body).toBe(ROLES);
+    const everything = JSON.stringify(journal);
+    for (const secret of [ACCOUNTS.supplier[1], artifact, basic(...ACCOUNTS.employee).slice(6), ACCOUNTS.employee[1], 'QUJD'.repeat(20)]) {
+      expect(everything).not.toContain(secret);
+    }
+    await control('DELETE', '/journal');
+    expect((await control('GET', '/journal')).json()).toEqual([]);
+  });
+
+  it.each([
+    ['fault', { faultText: 'Unable to bind the artifact to a SAML assertion.' }, 500, 'Unable to bind the artifact to a SAML assertion.', false],
+    ['noResponse', {}, 200, null, false],
+    ['delay', { delayMs: 30 }, 200, null, true],
+  ])('plans a %s for the next calls of a method', async (kind, extra, status, fault, answered) => {
+    await control('POST', '/faults', { method: 'GetRoles', count: 2, kind, ...extra });
+    for (let call = 0; call < 2; call++) {
+      const answer = await asEmployee(server.app, ROLES);
+      expect([answer.status, faultText(answer), response(answer, 'GetRoles') !== undefined]).toEqual([status, fault, answered]);
+    }
+    expect(response(await asEmployee(server.app, ROLES), 'GetRoles')).toBeDefined();
+  });
+
+  it('refuses a malformed plan and clears plans', async () => {
+    expect((await control('POST', '/faults', { method: 'GetRoles', kind: 'explode' })).statusCode).toBe(400);
+    await control('POST', '/faults', { method: 'GetRoles', kind: 'fault' });
+    await control('DELETE', '/faults');
+    expect(response(await asEmployee(server.app, ROLES), 'GetRoles')).toBeDefined();
+  });
+
+  it('expires every artifact', async () => {
+    const artifact = await signInSupplier(server.app);
+    await control('POST', '/expire-artifacts');
+    expect(faultText(await asSupplier(server.app, ROLES, artifact))).toBe('Unable to bind the artifact to a SAML assertion.');
+  });
+
+  it('resets to the seed: ideas, files, mails, journal and artifacts', async () => {
+    const id = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_STATUS: 'Submitted' }))));
+    await asEmployee(server.app, keyed('UploadDocument', APP_NS, `<FileName>n.txt###</FileName><FileContent>bmV3###</FileContent><requestID>${id}</requestID>`));
+    await asEmployee(server.app, keyed('VEY_EmaiToSectorHOD', DEFAULT_NS, `<UIDNumber>${id}</UIDNumber>`));
+    const artifact = await signInSupplier(server.app);
+    expect((await control('GET', '/outbox')).json()).toHaveLength(1);
+
+    expect((await control('POST', '/reset')).statusCode).toBe(200);
+    expect(count(server.services, 'VEY_IDEA_DETAILS')).toBe(40);
+    expect(existsSync(join(server.services.store.root, id))).toBe(false);
+    expect(count(server.services, 'VEY_DOCS')).toBe(3);
+    expect((await control('GET', '/outbox')).json()).toEqual([]);
+    expect((await control('GET', '/journal')).json()).toEqual([]);
+    expect(faultText(await asSupplier(server.app, ROLES, artifact))).toBe('Unable to bind the artifact to a SAML assertion.');
+    const next = newRequestId(await asEmployee(server.app, insertIdeaXml()));
+    expect(next).toBe('1041');
+  });
+});
+
+describe('a planned dropped connection', () => {
+  let server: TestServer;
+  let base: string;
+  beforeAll(async () => {
+    server = testServer();
+    base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => server.close());
+
+  it('closes the socket without a reply', async () => {
+    await fetch(`${base}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ method: 'GetRoles', kind: 'drop' }) });
+    const send = () =>
+      fetch(`${base}/cordys/com.eibus.web.soap.Gateway.wcp?organization=${ORG}`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/xml;charset="utf-8"', authorization: basic(...ACCOUNTS.employee) },
+        body: ROLES,
+      });
+    await expect(send()).rejects.toThrow();
+    expect((await send()).status).toBe(200);
+  });
+});
+
+describe('without the setting', () => {
+  let server: TestServer;
+  beforeAll(() => {
+    server = testServer({ TEST_CONTROLS: '0' });
+  });
+  afterAll(() => server.close());
+
+  it.each(['/__test/journal', '/__test/outbox'])('has no %s', async (url) => {
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404);
+  });
+});
