@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseXml } from '../src/soap/parse';
+import {
+  ACCOUNTS, APP_NS, ORG, TestServer, basic, count, insertIdeaXml, keyed, newIdea, records, searchXml, signInSupplier, testServer, updateIdeaXml,
+} from './helpers';
+
+const CLIENTS = 50;
+const SECONDS = 10;
+const MAX_ROUNDS = 400;
+
+interface Client {
+  gateway: string;
+  headers: Record<string, string>;
+  owner: string;
+}
+
+describe('load on loopback', () => {
+  let server: TestServer;
+  let base: string;
+  beforeAll(async () => {
+    server = testServer();
+    base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => server.close());
+
+  it(`keeps every row that ${CLIENTS} concurrent clients save and search for ${SECONDS} s`, { timeout: 60_000 }, async () => {
+    const artifact = await signInSupplier(server.app);
+    const xmlHeaders = { 'content-type': 'text/xml;charset="utf-8"' };
+    const clients: Client[] = Array.from({ length: CLIENTS }, (_, index) => {
+      if (index % 5 === 4) return { gateway: `/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=${ORG}&SAMLart=${artifact}`, headers: xmlHeaders, owner: 'V30001' };
+      const [user, password] = index % 5 === 3 ? ACCOUNTS.admin : ACCOUNTS.employee;
+      return { gateway: `/cordys/com.eibus.web.soap.Gateway.wcp?organization=${ORG}`, headers: { ...xmlHeaders, authorization: basic(user, password) }, owner: user };
+    });
+    const statuses = new Map<number, number>();
+    const written = new Map<string, { description: string; status: string }>();
+    const deadline = Date.now() + SECONDS * 1000;
+
+    const send = async (client: Client, xml: string) => {
+      const reply = await fetch(base + client.gateway, { method: 'POST', headers: client.headers, body: xml });
+      statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+      return parseXml(await reply.text());
+    };
+
+    await Promise.all(
+      clients.map(async (client, index) => {
+        for (let round = 0; round < MAX_ROUNDS && Date.now() < deadline; round++) {
+          const description = `load ${index}-${round}`;
+          const values = newIdea({ IID_IDEA_DESCRIPTION: description, IID_IDEA_GEN_TOKEN_NO: client.owner, IID_IDEA_GEN_NAME: '', IID_IDEA_GEN_EMAIL: '' });
+          const inserted = await send(client, insertIdeaXml(values));
+          const id = records(inserted, 'IID_REQUEST_ID')[0]?.text;
+          expect(id).toMatch(/^\d+$/);
+          written.set(id, { description, status: 'Saved' });
+          if (round % 3 === 0) {
+            await send(client, updateIdeaXml(id, { IID_STATUS: 'Submitted' }));
+            written.set(id, { description, status: 'Submitted' });
+          }
+          const page = await send(client, searchXml({ intiator: client.owner, ideaStatus: round % 2 ? 'Saved' : '' }));
+          expect(records(page, 'LOV_MASTER_AUTO').length).toBeGreaterThan(0);
+          if (round % 4 === 0) {
+            await send(client, keyed('UpdateVeyPartDetails', APP_NS, `<tuple><new><VEY_PART_DETAILS><IID_REQUEST_ID>${id}</IID_REQUEST_ID><PRT_PART_DESC>part ${description}</PRT_PART_DESC><PRT_PART_TYPE>ADD</PRT_PART_TYPE></VEY_PART_DETAILS></new></tuple>`));
+          }
+        }
+      }),
+    );
+
+    expect([...statuses.keys()]).toEqual([200]);
+    expect(written.size).toBeGreaterThan(CLIENTS);
+    expect(count(server.services, 'VEY_IDEA_DETAILS')).toBe(40 + written.size);
+    const stored = server.services.db.prepare('SELECT IID_REQUEST_ID AS id, IID_IDEA_DESCRIPTION AS description, IID_STATUS AS status FROM VEY_IDEA_DETAILS WHERE IID_REQUEST_ID > 1040').all() as {
+      id: number;
+      description: string;
+      status: string;
+    }[];
+    expect(new Map(stored.map((row) => [String(row.id), { description: row.description, status: row.status }]))).toEqual(written);
+    expect(count(server.services, "VEY_PART_DETAILS WHERE PRT_PART_DESC LIKE 'part load %'")).toBe(
+      [...written.values()].filter((row) => Number(row.description.split('-')[1]) % 4 === 0).length,
+    );
+  });
+});
