@@ -1,6 +1,7 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController, MenuController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { pencil, search } from 'ionicons/icons';
 import { DiagnosticLog } from '../diagnostic-log';
@@ -24,14 +25,14 @@ export class TabsPage implements OnInit {
   private readonly router = inject(Router);
   private readonly log = inject(DiagnosticLog);
 
-  showSearchtab = true;
+  readonly showSearchtab = signal(true);
 
   constructor() {
     addIcons({ pencil, search });
   }
 
   async ngOnInit(): Promise<void> {
-    this.showSearchtab = true;
+    this.showSearchtab.set(true);
     const overlay = await this.loading.create({ message: 'Please wait...', spinner: 'bubbles' });
     await overlay.present();
     this.soap.testService1(this.checks.roles(), (error, tree) => {
@@ -46,8 +47,8 @@ export class TabsPage implements OnInit {
         return;
       }
       const roles = classifyRoles(tree);
-      if (roles === 'employee') this.showSearchtab = true;
-      else if (roles === 'supplier') this.showSearchtab = false;
+      if (roles === 'employee') this.showSearchtab.set(true);
+      else if (roles === 'supplier') this.showSearchtab.set(false);
     });
   }
 
