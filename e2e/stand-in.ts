@@ -1,23 +1,12 @@
 import { APIRequestContext } from '@playwright/test';
+import type { FaultPlan as ServerFaultPlan, JournalEntry } from '../server/src/controls';
+
+export type { JournalEntry };
+
+/** A planned misbehaviour; the count defaults to one call. */
+export type FaultPlan = Omit<ServerFaultPlan, 'count'> & { count?: number };
 
 /** The stand-in server's test controls, reachable from loopback only. */
-export interface JournalEntry {
-  method: string;
-  userType: 'Supplier' | 'Zel' | null;
-  gateway: 'supplier' | 'employee';
-  body: string;
-}
-
-export type FaultKind = 'fault' | 'noResponse' | 'delay' | 'drop';
-
-export interface FaultPlan {
-  method: string;
-  count?: number;
-  kind: FaultKind;
-  faultText?: string;
-  delayMs?: number;
-}
-
 export class StandIn {
   constructor(private readonly request: APIRequestContext) {}
 
