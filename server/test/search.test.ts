@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Seed } from '../src/db/seed';
-import { ACCOUNTS, TestServer, asEmployee, faultText, rows, searchXml, testServer } from './helpers';
+import { ACCOUNTS, TestServer, asEmployee, faultText, rows, searchXml, testServer, updateIdeaXml } from './helpers';
 
 const seed = JSON.parse(readFileSync('server/seed/demo.json', 'utf8')) as Seed;
 const sectorText = (id: string) => seed.sectors.find((sector) => sector.id === id)!.text;
@@ -54,6 +54,14 @@ describe('GetSearchData', () => {
     const wanted = idsWhere(expected);
     expect(wanted.length).toBeGreaterThan(0);
     expect(await ids(criteria)).toEqual(wanted);
+  });
+
+  it('finds a description by any part of it, also after it changed', async () => {
+    expect(await ids({ ideaDesc: 'ropos' })).toEqual(idsWhere((idea) => idea.description.includes('ropos')));
+    expect(await ids({ ideaDesc: 'ht' })).toEqual(idsWhere((idea) => idea.description.toLowerCase().includes('ht')));
+    await asEmployee(server.app, updateIdeaXml(1002, { IID_IDEA_DESCRIPTION: 'Titanium clip for the fuel line' }));
+    expect(await ids({ ideaDesc: 'titanium cl' })).toEqual(['1002']);
+    expect(await ids({ ideaDesc: 'Merge the two fuel line clips' })).toEqual([]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { param } from '../soap/request';
 import type { MethodContext, MethodTable } from './types';
 
 const MAX_ROWS = 100;
+const INDEXED_HITS = 2000;
 
 function cursorValue(raw: string | undefined, name: string, fallback: number, max: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -45,7 +46,17 @@ function criteria(context: MethodContext): { where: string[]; args: (string | nu
   if (text('vechPlatf')) add('i.IID_VEHICLE_PLAT = ?', text('vechPlatf'));
   if (text('ideaStatus')) add('i.IID_STATUS = ?', text('ideaStatus'));
   if (text('sector')) add('i.IID_SECTOR = ?', text('sector'));
-  if (text('ideaDesc')) add('instr(lower(i.IID_IDEA_DESCRIPTION), lower(?)) > 0', text('ideaDesc'));
+  const words = text('ideaDesc');
+  if (words) {
+    // A rare text is looked up in the trigram index; a common one is found soon enough by walking
+    // the ideas newest first. Either way the exact comparison decides.
+    if (words.length >= 3) {
+      const phrase = `"${words.replace(/"/g, '""')}"`;
+      const hits = context.db.prepare('SELECT rowid AS id FROM idea_text WHERE idea_text MATCH ? LIMIT ?').all(phrase, INDEXED_HITS + 1) as { id: number }[];
+      if (hits.length <= INDEXED_HITS) add('i.IID_REQUEST_ID IN (SELECT value FROM json_each(?))', JSON.stringify(hits.map((hit) => hit.id)));
+    }
+    add('instr(lower(i.IID_IDEA_DESCRIPTION), lower(?)) > 0', words);
+  }
   if (text('fromDate')) add('i.IID_CREATED_ON >= ?', day(text('fromDate'), 'fromDate').start);
   if (text('toDate')) add('i.IID_CREATED_ON < ?', day(text('toDate'), 'toDate').next);
   return { where, args };
@@ -59,7 +70,7 @@ export const searchMethods: MethodTable = {
       const position = cursorValue(cursor?.attrs['position'], 'position', 0, 1_000_000_000);
       const numRows = cursorValue(cursor?.attrs['numRows'], 'numRows', 10, MAX_ROWS);
       const { where, args } = criteria(context);
-      const sql = `${SEARCH_ROW_SQL}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY i.IID_REQUEST_ID DESC LIMIT ? OFFSET ?`;
+      const sql = `${SEARCH_ROW_SQL}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY i.IID_CREATED_ON DESC, i.IID_REQUEST_ID DESC LIMIT ? OFFSET ?`;
       const rows = context.db.prepare(sql).all(...args, numRows, position) as Row[];
       return readRows('LOV_MASTER_AUTO', rows);
     },
