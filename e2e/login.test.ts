@@ -61,6 +61,31 @@ test.describe('sign-in', () => {
     expect(await standIn.journal()).toEqual([]);
   });
 
+  const interrupted: Array<[string, string, 'drop' | 'noResponse', UserType, string | null]> = [
+    ['the employee record', 'GetUserMasterObject', 'drop', 'Zel User', 'Error occured while logging. Please contact administrator.'],
+    ['the SAML artifact', 'GenerateSAML', 'noResponse', 'Supplier', 'The username or password you entered is incorrect.'],
+    ['the supplier record', 'GetSupplierDetail', 'noResponse', 'Supplier', null],
+    ['the user type', 'CheckUserTypeWeb', 'drop', 'Zel User', 'Error occured while logging. Please contact administrator.'],
+    ['the user type', 'CheckUserTypeWeb', 'noResponse', 'Supplier', null],
+  ];
+
+  for (const [what, method, kind, type, message] of interrupted) {
+    test(`${kind === 'drop' ? 'no reply' : 'a reply without its response'} for ${what} (${type}) ${message ? 'is reported' : 'ends quietly'}`, async ({ page, standIn }) => {
+      if (kind === 'noResponse') await standIn.inject({ method, kind });
+      // A dropped connection is cut in the browser: Chromium quietly repeats a POST whose
+      // kept-alive connection the server closed, so a server-side drop may never show.
+      else await page.route('**/*.wcp?*', (route) => (route.request().postData()?.includes(`<${method} `) ? route.abort('connectionreset') : route.fallback()));
+      const [user, password] = type === 'Supplier' ? ['V30001', 'sup-demo-1'] : ['EMP1001', 'emp-demo-1'];
+      await signIn(page, user, password, type);
+      if (kind === 'noResponse') await expect.poll(async () => (await standIn.journal()).some((entry) => entry.method === method)).toBe(true);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      if (message) await expect(toast(page, message)).toBeVisible();
+      else await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(userNameField(page)).toHaveValue(user);
+    });
+  }
+
   test('the eye icon shows and hides the password, and the radios write the user type', async ({ page }) => {
     await page.goto('/login');
     const password = passwordField(page);
