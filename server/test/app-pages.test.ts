@@ -1,15 +1,11 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_NS, DEFAULT_NS, TestServer, asEmployee, faultText, insertIdeaXml, keyed, newIdea, newRequestId, response, testServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { APP_NS, DEFAULT_NS, asEmployee, faultText, insertIdeaXml, keyed, newIdea, newRequestId, response, useServer } from './helpers';
 
 describe('settings.json', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer({ PORT: '8100', DOCS_PORT: '8181', PUBLIC_URL: 'http://lumora.example:9000' });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ PORT: '8100', DOCS_PORT: '8181', PUBLIC_URL: 'http://lumora.example:9000' });
 
   it.each([
     ['localhost:8100', 'http://localhost:8100', 'http://localhost:8181'],
@@ -29,19 +25,18 @@ describe('settings.json', () => {
   });
 });
 
+function builtApp(): string {
+  const parent = mkdtempSync(join(tmpdir(), 'lumora-www-'));
+  writeFileSync(join(parent, 'secret.json'), '{"secret": "beside the app"}');
+  const www = join(parent, 'www');
+  mkdirSync(join(www, 'assets'), { recursive: true });
+  writeFileSync(join(www, 'index.html'), '<html>app shell</html>');
+  writeFileSync(join(www, 'assets', 'logo.svg'), '<svg/>');
+  return www;
+}
+
 describe('the built app', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    const parent = mkdtempSync(join(tmpdir(), 'lumora-www-'));
-    writeFileSync(join(parent, 'secret.json'), '{"secret": "beside the app"}');
-    const www = join(parent, 'www');
-    mkdirSync(www);
-    writeFileSync(join(www, 'index.html'), '<html>app shell</html>');
-    mkdirSync(join(www, 'assets'));
-    writeFileSync(join(www, 'assets', 'logo.svg'), '<svg/>');
-    server = testServer({ WWW_DIR: www });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ WWW_DIR: builtApp() });
 
   it.each([
     ['/', 200, 'app shell'],
@@ -77,11 +72,7 @@ describe('the built app', () => {
 });
 
 describe('without a build', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer({ WWW_DIR: join(tmpdir(), 'lumora-no-such-www') });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ WWW_DIR: join(tmpdir(), 'lumora-no-such-www') });
 
   it('tells on the root page to run the build', async () => {
     const reply = await server.app.inject({ method: 'GET', url: '/' });
@@ -90,11 +81,7 @@ describe('without a build', () => {
 });
 
 describe('mail to the sector head', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   it('writes the mail into the outbox, which the outbox page lists escaped', async () => {
     const id = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: 'Seal <script>alert(1)</script> & trim', IID_STATUS: 'Submitted' }))));

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  ACCOUNTS, APP_NS, LDAP_NS, ORG, TestServer, asEmployee, asSupplier, basic, count, faultText, first, keyed, newIdea, post, records,
-  response, rows, signInSupplier, testServer, text,
+  ACCOUNTS, APP_NS, LDAP_NS, ORG, asEmployee, asSupplier, basic, count, faultText, first, keyed, newIdea, post, records,
+  response, rows, signInSupplier, useServer, text,
 } from './helpers';
 import { insertIdeaXml } from './helpers';
 
@@ -9,12 +9,8 @@ const ROLES = keyed('GetRoles', LDAP_NS, '<dn/>');
 const ARTIFACT_FAULT = 'Unable to bind the artifact to a SAML assertion.';
 
 describe('gateway authentication', () => {
-  let server: TestServer;
+  const server = useServer({ ARTIFACT_TTL_SECONDS: '60' }, () => clock);
   let clock = new Date('2025-07-01T10:00:00');
-  beforeAll(() => {
-    server = testServer({ ARTIFACT_TTL_SECONDS: '60' }, () => clock);
-  });
-  afterAll(() => server.close());
 
   it.each([
     ['supplier gateway without an artifact', { gateway: 'supplier' as const }, 'No SAML artifact was sent with the request.'],
@@ -79,11 +75,7 @@ describe('gateway authentication', () => {
 });
 
 describe('users, roles and user types', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   it.each([
     ['employee', ACCOUNTS.employee, ['VEY_Zel'], 'Zel User'],

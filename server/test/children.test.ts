@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_NS, ACCOUNTS, TestServer, asEmployee, count, faultText, insertIdeaXml, keyed, newRequestId, rows, testServer } from './helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { APP_NS, ACCOUNTS, asEmployee, count, faultText, insertIdeaXml, keyed, newRequestId, rows, useServer } from './helpers';
 
 const cols = (values: Record<string, string>) =>
   Object.entries(values)
@@ -32,13 +32,11 @@ const TABLES: Table[] = [
 ];
 
 describe.each(TABLES)('$method', (spec) => {
-  let server: TestServer;
+  const server = useServer();
   let idea: string;
   beforeAll(async () => {
-    server = testServer();
     idea = newRequestId(await asEmployee(server.app, insertIdeaXml()));
   });
-  afterAll(() => server.close());
 
   const write = (tuples: string, account: readonly [string, string] = ACCOUNTS.employee) =>
     asEmployee(server.app, keyed(spec.method, APP_NS, tuples), account);
@@ -88,11 +86,7 @@ describe.each(TABLES)('$method', (spec) => {
 });
 
 describe('child row checks', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   it.each([
     ['UpdateVeyPartDetails', '<VEY_PART_DETAILS><IID_REQUEST_ID>1001</IID_REQUEST_ID><PRT_PART_DESC>x</PRT_PART_DESC><PRT_PART_TYPE>DEL</PRT_PART_TYPE></VEY_PART_DETAILS>', 'PRT_PART_TYPE must be "ADD" or "MOD".'],

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  APP_NS, Answer, DEFAULT_NS, LDAP_NS, SOAP, TestServer, asEmployee, asSupplier, columns, faultText, keyed, records, response,
-  searchXml, signInSupplier, testServer,
+  APP_NS, Answer, DEFAULT_NS, LDAP_NS, SOAP, asEmployee, asSupplier, columns, faultText, keyed, records, response,
+  searchXml, signInSupplier, useServer,
 } from './helpers';
 
 interface Caller {
@@ -96,14 +96,12 @@ describe.each<Caller>([
   { gateway: 'employee', user: 'EMP1001', idea: 1001 },
   { gateway: 'supplier', user: 'V30001', idea: 1036 },
 ])('contract on the $gateway gateway', (caller) => {
-  let server: TestServer;
+  const server = useServer();
   let send: (xml: string) => Promise<Answer>;
   beforeAll(async () => {
-    server = testServer();
     const artifact = caller.gateway === 'supplier' ? await signInSupplier(server.app) : '';
     send = (xml) => (caller.gateway === 'supplier' ? asSupplier(server.app, xml, artifact) : asEmployee(server.app, xml));
   });
-  afterAll(() => server.close());
 
   it.each(CASES.map((entry) => [`${entry.method} ${entry.xml(caller).slice(-70, -40)}`, entry] as const))('%s', async (_title, entry) => {
     const answer = await send(entry.xml(caller));

@@ -1,7 +1,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_NS, ACCOUNTS, TestServer, asEmployee, count, faultText, insertIdeaXml, keyed, newRequestId, rows, testServer } from './helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { APP_NS, ACCOUNTS, asEmployee, count, faultText, insertIdeaXml, keyed, newRequestId, rows, useServer } from './helpers';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 const upload = (requestId: string, names: string, contents: string) =>
@@ -9,13 +9,11 @@ const upload = (requestId: string, names: string, contents: string) =>
 const downloadPath = (docPath: string) => '/home/dovezorivir/' + docPath.slice(docPath.indexOf('shared/') + 'shared/'.length);
 
 describe('documents', () => {
-  let server: TestServer;
+  const server = useServer();
   let idea: string;
   beforeAll(async () => {
-    server = testServer();
     idea = newRequestId(await asEmployee(server.app, insertIdeaXml()));
   });
-  afterAll(() => server.close());
 
   const stored = async (requestId = idea) => rows(await asEmployee(server.app, keyed('GetIdeaDocOnUID', APP_NS, `<UID>${requestId}</UID>`)), 'VEY_DOCS');
 
@@ -72,16 +70,14 @@ describe('documents', () => {
 });
 
 describe('document server confinement', () => {
-  let server: TestServer;
+  const server = useServer();
   beforeAll(() => {
-    server = testServer();
     const outside = join(server.config.dataDir, 'secret.txt');
     writeFileSync(outside, 'outside the store');
     mkdirSync(join(server.services.store.root, 'links'), { recursive: true });
     symlinkSync(outside, join(server.services.store.root, 'links', 'escape.txt'));
     symlinkSync(server.config.dataDir, join(server.services.store.root, 'links', 'up'));
   });
-  afterAll(() => server.close());
 
   it.each([
     '/home/dovezorivir/../secret.txt',

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  ACCOUNTS, APP_NS, LDAP_NS, SOAP, TestServer, asEmployee, basic, count, faultText, insertIdeaXml, keyed, newIdea, newRequestId, post,
-  response, rows, searchXml, testServer,
+  ACCOUNTS, APP_NS, LDAP_NS, SOAP, asEmployee, basic, count, faultText, insertIdeaXml, keyed, newIdea, newRequestId, post,
+  response, rows, searchXml, useServer, type TestServer,
 } from './helpers';
 
 const ROLES = keyed('GetRoles', LDAP_NS, '<dn/>');
@@ -12,11 +12,7 @@ async function rawPost(server: TestServer, payload: string | Buffer, headers: Re
 }
 
 describe('hostile and malformed requests', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer({ BODY_LIMIT_BYTES: '4096' });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ BODY_LIMIT_BYTES: '4096' });
 
   const doctypes = [
     `<!DOCTYPE x><SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body><GetRoles xmlns="${LDAP_NS}"><dn/></GetRoles></SOAP:Body></SOAP:Envelope>`,
@@ -69,11 +65,7 @@ describe('hostile and malformed requests', () => {
 });
 
 describe('SQL metacharacters', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   const PAYLOADS = ["' OR '1'='1", "1; DROP TABLE VEY_IDEA_DETAILS; --", '%', '_', '" OR ""="', "\\'", "') UNION SELECT * FROM accounts --"];
   const CRITERIA = ['fromReqID', 'reqID', 'toReqID', 'ideaCat', 'ideaDesc', 'applSystem', 'intiator', 'vechPlatf', 'fromDate', 'toDate', 'ideaStatus', 'sector'];
@@ -97,11 +89,7 @@ describe('SQL metacharacters', () => {
 });
 
 describe('the default body limit', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   it('takes three 10 MB attachments in Base64 in one upload', async () => {
     const file = Buffer.alloc(10 * 1024 * 1024, 7).toString('base64');

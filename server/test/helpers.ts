@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, buildDocsApp } from '../src/app';
 import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, loadConfig } from '../src/config';
 import type { Services } from '../src/methods/types';
@@ -48,6 +49,21 @@ export function testServer(env: Record<string, string> = {}, now?: () => Date): 
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A test server for the enclosing describe block: made before its tests, closed after them. */
+export function useServer(env: Record<string, string> = {}, now?: () => Date): TestServer {
+  let current: TestServer | undefined;
+  beforeAll(() => {
+    current = testServer(env, now);
+  });
+  afterAll(() => current?.close());
+  return new Proxy({} as TestServer, {
+    get: (_target, key) => {
+      if (!current) throw new Error('the test server exists only inside tests');
+      return current[key as keyof TestServer];
+    },
+  });
 }
 
 /** The keyed request form: the method key is written verbatim, as the app writes it. */

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  ACCOUNTS, APP_NS, TestServer, asEmployee, asSupplier, count, faultText, first, ideaColumns, insertIdeaXml, keyed, newIdea, newRequestId,
-  records, response, rows, searchXml, signInSupplier, testServer, updateIdeaXml,
+  ACCOUNTS, APP_NS, asEmployee, asSupplier, count, faultText, first, ideaColumns, insertIdeaXml, keyed, newIdea, newRequestId,
+  records, response, rows, searchXml, signInSupplier, useServer, updateIdeaXml,
 } from './helpers';
 
 const PRECISION_FAULT =
   'Error occurred while processing the request. Error from database server or driver.ORA-01438: value larger than specified precision allowed for this column\n.';
 
 describe('UpdateVeyIdeaDetails', () => {
-  let server: TestServer;
   const clock = new Date(2025, 6, 1, 9, 7, 3);
-  beforeAll(() => {
-    server = testServer({}, () => clock);
-  });
-  afterAll(() => server.close());
+  const server = useServer({}, () => clock);
 
   const stored = (id: string) => server.services.db.prepare('SELECT * FROM VEY_IDEA_DETAILS WHERE IID_REQUEST_ID = ?').get(Number(id)) as Record<string, unknown>;
 
@@ -90,11 +86,7 @@ describe('UpdateVeyIdeaDetails', () => {
 });
 
 describe('rights on ideas', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   const description = (id: number) =>
     (server.services.db.prepare('SELECT IID_IDEA_DESCRIPTION AS d FROM VEY_IDEA_DETAILS WHERE IID_REQUEST_ID = ?').get(id) as { d: string }).d;

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { parseXml } from '../src/soap/parse';
 import {
-  ACCOUNTS, APP_NS, ORG, TestServer, basic, count, insertIdeaXml, keyed, newIdea, records, searchXml, signInSupplier, testServer, updateIdeaXml,
+  ACCOUNTS, APP_NS, ORG, basic, count, insertIdeaXml, keyed, newIdea, records, searchXml, signInSupplier, useServer, updateIdeaXml,
 } from './helpers';
 
 const CLIENTS = 50;
@@ -15,13 +15,11 @@ interface Client {
 }
 
 describe('load on loopback', () => {
-  let server: TestServer;
+  const server = useServer();
   let base: string;
   beforeAll(async () => {
-    server = testServer();
     base = await server.app.listen({ host: '127.0.0.1', port: 0 });
   });
-  afterAll(() => server.close());
 
   it(`keeps every row that ${CLIENTS} concurrent clients save and search for ${SECONDS} s`, { timeout: 60_000 }, async () => {
     const artifact = await signInSupplier(server.app);

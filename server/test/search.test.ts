@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Seed } from '../src/db/seed';
-import { ACCOUNTS, TestServer, asEmployee, faultText, rows, searchXml, testServer, updateIdeaXml } from './helpers';
+import { ACCOUNTS, asEmployee, faultText, rows, searchXml, useServer, updateIdeaXml } from './helpers';
 
 const seed = JSON.parse(readFileSync('server/seed/demo.json', 'utf8')) as Seed;
 const sectorText = (id: string) => seed.sectors.find((sector) => sector.id === id)!.text;
@@ -9,11 +9,7 @@ const idsWhere = (test: (idea: Seed['ideas'][number]) => boolean) =>
   seed.ideas.filter(test).map((idea) => String(idea.id)).sort();
 
 describe('GetSearchData', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   const search = async (criteria: Record<string, string>, account: readonly [string, string] = ACCOUNTS.admin, position = 0, numRows = 10) =>
     rows(await asEmployee(server.app, searchXml(criteria, position, numRows), account), 'LOV_MASTER_AUTO');

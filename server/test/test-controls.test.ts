@@ -1,19 +1,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  ACCOUNTS, APP_NS, DEFAULT_NS, LDAP_NS, ORG, TestServer, asEmployee, asSupplier, basic, count, faultText, insertIdeaXml, keyed, newIdea,
-  newRequestId, response, signInSupplier, testServer,
+  ACCOUNTS, APP_NS, DEFAULT_NS, LDAP_NS, ORG, asEmployee, asSupplier, basic, count, faultText, insertIdeaXml, keyed, newIdea,
+  newRequestId, response, signInSupplier, useServer,
 } from './helpers';
 
 const ROLES = keyed('GetRoles', LDAP_NS, '<dn/>');
 
 describe('test controls', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
   const control = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) => server.app.inject({ method, url: `/__test${url}`, payload });
 
   it('answers only a loopback peer', async () => {
@@ -90,13 +86,11 @@ describe('test controls', () => {
 });
 
 describe('a planned dropped connection', () => {
-  let server: TestServer;
+  const server = useServer();
   let base: string;
   beforeAll(async () => {
-    server = testServer();
     base = await server.app.listen({ host: '127.0.0.1', port: 0 });
   });
-  afterAll(() => server.close());
 
   it('closes the socket without a reply', async () => {
     await fetch(`${base}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ method: 'GetRoles', kind: 'drop' }) });
@@ -112,11 +106,7 @@ describe('a planned dropped connection', () => {
 });
 
 describe('without the setting', () => {
-  let server: TestServer;
-  beforeAll(() => {
-    server = testServer({ TEST_CONTROLS: '0' });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ TEST_CONTROLS: '0' });
 
   it.each(['/__test/journal', '/__test/outbox'])('has no %s', async (url) => {
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
