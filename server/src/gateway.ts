@@ -49,7 +49,7 @@ function bodyText(request: FastifyRequest): string {
     }
   }
   if (!Buffer.isBuffer(request.body) || request.body.length === 0) throw clientFault('The request has no body.', 'content-type');
-  return request.body.toString('utf8');
+  return request.body.toString('utf8').replace(/^\uFEFF/, '');
 }
 
 async function authenticate(services: Services, kind: GatewayKind, request: FastifyRequest, query: Map<string, string>, anonymous: boolean): Promise<Principal | null> {

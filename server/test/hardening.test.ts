@@ -59,6 +59,17 @@ describe('hostile and malformed requests', () => {
     expect(reply.body).toMatch(message);
   });
 
+  it.each([
+    ['an XML declaration and a byte order mark', `\uFEFF<?xml version="1.0" encoding="UTF-8"?>${ROLES}`],
+    ['indentation between elements', ROLES.replace(/></g, '>\n  <')],
+    ['other prefixes and namespace declarations on the envelope', `<s:Envelope xmlns:s="${SOAP}" xmlns:l="${LDAP_NS}"><s:Body><l:GetRoles><l:dn/></l:GetRoles></s:Body></s:Envelope>`],
+    ['CDATA and character references', keyed('GetRoles', LDAP_NS, '<dn><![CDATA[]]>&#32;</dn>').replace('&#32;', '')],
+  ])('accepts a request with %s', async (_name, xml) => {
+    const answer = await post(server.app, xml, { auth });
+    expect(faultText(answer)).toBeNull();
+    expect(response(answer, 'GetRoles')).toBeDefined();
+  });
+
   it('still answers after all of the above', async () => {
     expect(response(await post(server.app, ROLES, { auth }), 'GetRoles')).toBeDefined();
   });
