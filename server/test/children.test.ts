@@ -31,7 +31,7 @@ const TABLES: Table[] = [
   },
 ];
 
-describe.each(TABLES)('$method', (spec) => {
+describe.each(TABLES)('$method', (def) => {
   const server = useServer();
   let idea: string;
   beforeAll(async () => {
@@ -39,49 +39,49 @@ describe.each(TABLES)('$method', (spec) => {
   });
 
   const write = (tuples: string, account: readonly [string, string] = ACCOUNTS.employee) =>
-    asEmployee(server.app, keyed(spec.method, APP_NS, tuples), account);
+    asEmployee(server.app, keyed(def.method, APP_NS, tuples), account);
   const insertTuple = (requestId: string, values: Record<string, string>) =>
-    `<tuple><new><${spec.table}>${cols({ IID_REQUEST_ID: requestId, ...values })}</${spec.table}></new></tuple>`;
-  const read = async (requestId = idea) => rows(await asEmployee(server.app, keyed(spec.read, APP_NS, `<${spec.readParam}>${requestId}</${spec.readParam}>`)), spec.table);
+    `<tuple><new><${def.table}>${cols({ IID_REQUEST_ID: requestId, ...values })}</${def.table}></new></tuple>`;
+  const read = async (requestId = idea) => rows(await asEmployee(server.app, keyed(def.read, APP_NS, `<${def.readParam}>${requestId}</${def.readParam}>`)), def.table);
 
   it('inserts, updates and deletes rows with the three tuple shapes', async () => {
-    const inserted = rows(await write(insertTuple(idea, spec.first) + insertTuple(idea, spec.first)), spec.table);
+    const inserted = rows(await write(insertTuple(idea, def.first) + insertTuple(idea, def.first)), def.table);
     expect(inserted).toHaveLength(2);
-    const key = inserted[0][spec.key]!;
+    const key = inserted[0][def.key]!;
     expect(await read()).toEqual(inserted);
 
-    const update = `<tuple><old><${spec.table}><${spec.key}>${key}</${spec.key}></${spec.table}></old>` +
-      `<new><${spec.table}>${cols({ [spec.key]: key, IID_REQUEST_ID: idea, ...spec.changed })}</${spec.table}></new></tuple>`;
-    const updated = rows(await write(update), spec.table);
-    expect(updated[1]).toMatchObject(Object.fromEntries(Object.entries(spec.changed).map(([name, value]) => [name, value || null])));
+    const update = `<tuple><old><${def.table}><${def.key}>${key}</${def.key}></${def.table}></old>` +
+      `<new><${def.table}>${cols({ [def.key]: key, IID_REQUEST_ID: idea, ...def.changed })}</${def.table}></new></tuple>`;
+    const updated = rows(await write(update), def.table);
+    expect(updated[1]).toMatchObject(Object.fromEntries(Object.entries(def.changed).map(([name, value]) => [name, value || null])));
 
-    await write(`<tuple><old><${spec.table}><${spec.key}>${key}</${spec.key}></${spec.table}></old></tuple>`);
-    expect((await read()).map((row) => row[spec.key])).toEqual([inserted[1][spec.key]]);
+    await write(`<tuple><old><${def.table}><${def.key}>${key}</${def.key}></${def.table}></old></tuple>`);
+    expect((await read()).map((row) => row[def.key])).toEqual([inserted[1][def.key]]);
   });
 
   it("refuses rows of another user's idea and changes nothing", async () => {
-    const before = count(server.services, spec.table);
-    expect(faultText(await write(insertTuple('1026', spec.first)))).toBe('You are not permitted to change or read request 1026.');
-    const foreign = server.services.db.prepare(`SELECT ${spec.key} AS k FROM ${spec.table} WHERE IID_REQUEST_ID IN (SELECT IID_REQUEST_ID FROM VEY_IDEA_DETAILS WHERE IID_IDEA_GEN_TOKEN_NO = 'ADM2001')`).get() as { k: number } | undefined;
+    const before = count(server.services, def.table);
+    expect(faultText(await write(insertTuple('1026', def.first)))).toBe('You are not permitted to change or read request 1026.');
+    const foreign = server.services.db.prepare(`SELECT ${def.key} AS k FROM ${def.table} WHERE IID_REQUEST_ID IN (SELECT IID_REQUEST_ID FROM VEY_IDEA_DETAILS WHERE IID_IDEA_GEN_TOKEN_NO = 'ADM2001')`).get() as { k: number } | undefined;
     if (foreign) {
-      const remove = `<tuple><old><${spec.table}><${spec.key}>${foreign.k}</${spec.key}></${spec.table}></old></tuple>`;
+      const remove = `<tuple><old><${def.table}><${def.key}>${foreign.k}</${def.key}></${def.table}></old></tuple>`;
       expect(faultText(await write(remove))).toMatch(/^You are not permitted/);
     }
-    expect(count(server.services, spec.table)).toBe(before);
+    expect(count(server.services, def.table)).toBe(before);
   });
 
   it('writes every tuple of a request or none of them', async () => {
-    const before = count(server.services, spec.table);
-    const answer = await write(insertTuple(idea, spec.first) + `<tuple><old><${spec.table}><${spec.key}>999999</${spec.key}></${spec.table}></old></tuple>`);
-    expect(faultText(answer)).toBe(`${spec.table} row 999999 does not exist.`);
-    expect(count(server.services, spec.table)).toBe(before);
+    const before = count(server.services, def.table);
+    const answer = await write(insertTuple(idea, def.first) + `<tuple><old><${def.table}><${def.key}>999999</${def.key}></${def.table}></old></tuple>`);
+    expect(faultText(answer)).toBe(`${def.table} row 999999 does not exist.`);
+    expect(count(server.services, def.table)).toBe(before);
   });
 
   it('refuses to move a row to another request', async () => {
-    const [row] = rows(await write(insertTuple(idea, spec.first)), spec.table);
-    const move = `<tuple><old><${spec.table}><${spec.key}>${row[spec.key]}</${spec.key}></${spec.table}></old>` +
-      `<new><${spec.table}>${cols({ IID_REQUEST_ID: '1001', ...spec.first })}</${spec.table}></new></tuple>`;
-    expect(faultText(await write(move))).toBe(`A ${spec.table} row cannot be moved to another request.`);
+    const [row] = rows(await write(insertTuple(idea, def.first)), def.table);
+    const move = `<tuple><old><${def.table}><${def.key}>${row[def.key]}</${def.key}></${def.table}></old>` +
+      `<new><${def.table}>${cols({ IID_REQUEST_ID: '1001', ...def.first })}</${def.table}></new></tuple>`;
+    expect(faultText(await write(move))).toBe(`A ${def.table} row cannot be moved to another request.`);
   });
 });
 

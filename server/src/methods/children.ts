@@ -42,95 +42,95 @@ const FIELDS: ChildTable = {
   },
 };
 
-export function fullRow(db: Db, spec: ChildTable, key: number): Row | undefined {
-  const names = [spec.key, 'IID_REQUEST_ID', ...Object.keys(spec.columns)];
-  return db.prepare(`SELECT ${names.join(', ')} FROM ${spec.table} WHERE ${spec.key} = ?`).get(key) as Row | undefined;
+export function fullRow(db: Db, def: ChildTable, key: number): Row | undefined {
+  const names = [def.key, 'IID_REQUEST_ID', ...Object.keys(def.columns)];
+  return db.prepare(`SELECT ${names.join(', ')} FROM ${def.table} WHERE ${def.key} = ?`).get(key) as Row | undefined;
 }
 
 /** The stored row named by the key in "old", after checking the caller may change its idea. */
-export function storedChild(context: MethodContext, spec: ChildTable, old: Columns): { key: number; row: Row } {
-  const key = requestNumber(old.get(spec.key) ?? '', spec.key);
-  const row = fullRow(context.db, spec, key);
-  if (!row) throw clientFault(`${spec.table} row ${key} does not exist.`, 'not-found');
+export function storedChild(context: MethodContext, def: ChildTable, old: Columns): { key: number; row: Row } {
+  const key = requestNumber(old.get(def.key) ?? '', def.key);
+  const row = fullRow(context.db, def, key);
+  if (!row) throw clientFault(`${def.table} row ${key} does not exist.`, 'not-found');
   requireIdeaAccess(context.db, context.principal, Number(row.IID_REQUEST_ID));
   return { key, row };
 }
 
-function readValues(spec: ChildTable, columns: Columns): Map<string, string | null> {
+function readValues(def: ChildTable, columns: Columns): Map<string, string | null> {
   const values = new Map<string, string | null>();
   for (const [name, raw] of columns) {
-    if (name === spec.key || name === 'IID_REQUEST_ID') continue;
-    const max = spec.columns[name];
-    if (max === undefined) throw clientFault(`Column ${name} of ${spec.table} cannot be written.`);
+    if (name === def.key || name === 'IID_REQUEST_ID') continue;
+    const max = def.columns[name];
+    if (max === undefined) throw clientFault(`Column ${name} of ${def.table} cannot be written.`);
     if (raw.length > max) throw tooLongFault(name, raw.length, max);
     values.set(name, raw === '' ? null : raw);
   }
   return values;
 }
 
-function checked(context: MethodContext, spec: ChildTable, row: Record<string, string | null>): void {
-  for (const name of spec.required) if (row[name] === null || row[name] === undefined) throw clientFault(`${name} must not be empty.`);
-  spec.check?.(context.db, row);
+function checked(context: MethodContext, def: ChildTable, row: Record<string, string | null>): void {
+  for (const name of def.required) if (row[name] === null || row[name] === undefined) throw clientFault(`${name} must not be empty.`);
+  def.check?.(context.db, row);
 }
 
-function writeTuple(context: MethodContext, spec: ChildTable, part: TupleInput): string {
+function writeTuple(context: MethodContext, def: ChildTable, part: TupleInput): string {
   const { db } = context;
-  const names = Object.keys(spec.columns);
+  const names = Object.keys(def.columns);
   if (part.new && !part.old) {
-    if (part.new.get(spec.key)) throw clientFault(`${spec.key} is assigned by the server.`);
+    if (part.new.get(def.key)) throw clientFault(`${def.key} is assigned by the server.`);
     const requestId = requestNumber(part.new.get('IID_REQUEST_ID') ?? '', 'IID_REQUEST_ID');
     requireIdeaAccess(db, context.principal, requestId);
-    const values = readValues(spec, part.new);
+    const values = readValues(def, part.new);
     const row = Object.fromEntries(names.map((name) => [name, values.get(name) ?? null]));
-    checked(context, spec, row);
+    checked(context, def, row);
     const result = db
-      .prepare(`INSERT INTO ${spec.table} (IID_REQUEST_ID, ${names.join(', ')}) VALUES (?, ${names.map(() => '?').join(', ')})`)
+      .prepare(`INSERT INTO ${def.table} (IID_REQUEST_ID, ${names.join(', ')}) VALUES (?, ${names.map(() => '?').join(', ')})`)
       .run(requestId, ...names.map((name) => row[name]));
-    return tuple({ new: record(spec.table, fullRow(db, spec, Number(result.lastInsertRowid))!) });
+    return tuple({ new: record(def.table, fullRow(db, def, Number(result.lastInsertRowid))!) });
   }
-  const { key, row: before } = storedChild(context, spec, part.old!);
+  const { key, row: before } = storedChild(context, def, part.old!);
   if (!part.new) {
-    db.prepare(`DELETE FROM ${spec.table} WHERE ${spec.key} = ?`).run(key);
-    return tuple({ old: record(spec.table, before) });
+    db.prepare(`DELETE FROM ${def.table} WHERE ${def.key} = ?`).run(key);
+    return tuple({ old: record(def.table, before) });
   }
-  const newKey = part.new.get(spec.key);
-  if (newKey !== undefined && newKey !== '' && newKey !== String(key)) throw clientFault(`${spec.key} cannot be changed.`);
+  const newKey = part.new.get(def.key);
+  if (newKey !== undefined && newKey !== '' && newKey !== String(key)) throw clientFault(`${def.key} cannot be changed.`);
   const newIdea = part.new.get('IID_REQUEST_ID');
   if (newIdea !== undefined && newIdea !== '' && newIdea.trim() !== String(before.IID_REQUEST_ID)) {
-    throw clientFault(`A ${spec.table} row cannot be moved to another request.`);
+    throw clientFault(`A ${def.table} row cannot be moved to another request.`);
   }
-  const values = readValues(spec, part.new);
+  const values = readValues(def, part.new);
   const row = Object.fromEntries(names.map((name) => [name, values.has(name) ? values.get(name)! : (before[name] as string | null)]));
-  checked(context, spec, row);
-  db.prepare(`UPDATE ${spec.table} SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE ${spec.key} = ?`).run(
+  checked(context, def, row);
+  db.prepare(`UPDATE ${def.table} SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE ${def.key} = ?`).run(
     ...names.map((name) => row[name]),
     key,
   );
-  return tuple({ old: record(spec.table, before), new: record(spec.table, fullRow(db, spec, key)!) });
+  return tuple({ old: record(def.table, before), new: record(def.table, fullRow(db, def, key)!) });
 }
 
-function writer(spec: ChildTable) {
+function writer(def: ChildTable) {
   return {
     namespace: 'application' as const,
     handle(context: MethodContext) {
-      const tuples = readTuples(context.request, spec.table);
-      return context.db.transaction(() => tuples.map((part) => writeTuple(context, spec, part)).join(''))();
+      const tuples = readTuples(context.request, def.table);
+      return context.db.transaction(() => tuples.map((part) => writeTuple(context, def, part)).join(''))();
     },
   };
 }
 
-function reader(spec: ChildTable, uidParam: string, filter = '', filterArg?: string) {
+function reader(def: ChildTable, uidParam: string, filter = '', filterArg?: string) {
   return {
     namespace: 'application' as const,
     handle(context: MethodContext) {
       const requestId = requestNumber(param(context.request, uidParam), uidParam);
       requireIdeaAccess(context.db, context.principal, requestId);
-      const names = [spec.key, 'IID_REQUEST_ID', ...Object.keys(spec.columns)];
+      const names = [def.key, 'IID_REQUEST_ID', ...Object.keys(def.columns)];
       const args = filterArg === undefined ? [requestId] : [requestId, filterArg];
       const rows = context.db
-        .prepare(`SELECT ${names.join(', ')} FROM ${spec.table} WHERE IID_REQUEST_ID = ?${filter} ORDER BY ${spec.key}`)
+        .prepare(`SELECT ${names.join(', ')} FROM ${def.table} WHERE IID_REQUEST_ID = ?${filter} ORDER BY ${def.key}`)
         .all(...args) as Row[];
-      return readRows(spec.table, rows);
+      return readRows(def.table, rows);
     },
   };
 }
