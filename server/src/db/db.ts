@@ -14,6 +14,10 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Databases made before the description index existed get it filled once.
+  if ((db.pragma('user_version', { simple: true }) as number) < 1) {
+    db.exec("INSERT INTO idea_text (idea_text) VALUES ('rebuild'); PRAGMA user_version = 1;");
+  }
   return db;
 }
 
