@@ -120,7 +120,7 @@ test.describe('main tabs', () => {
     await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab2$/);
     await expect(page.locator('ion-menu ion-title', { hasText: 'IDEA Search Criteria' })).toBeVisible();
     // once the menu has finished opening, a tap on the shaded page beside it closes it
-    await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
     await page.touchscreen.tap(375, 420);
     await expect(page.locator('ion-menu ion-title', { hasText: 'IDEA Search Criteria' })).toBeHidden();
     await tabButton(page, 'Create IDEA').click();
