@@ -12,6 +12,8 @@ async function main(): Promise<void> {
   await docs.listen({ host: config.host, port: config.docsPort });
   const scheme = config.tls ? 'https' : 'http';
   app.log.info(`Lumora stand-in on ${scheme}://${config.host}:${config.port}, documents on http://${config.host}:${config.docsPort}`);
+  // The one line a person starting the demo looks for among the request log.
+  console.log(`\nLumora is ready: open ${scheme}://${config.host}:${config.port} and sign in with a demo account (README.md).\n`);
   if (config.testControls) app.log.warn('Test controls are on (loopback only).');
   const stop = async () => {
     await Promise.allSettled([docs.close(), app.close()]);
