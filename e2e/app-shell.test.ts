@@ -1,8 +1,7 @@
 import { expect, test } from './fixtures';
 
 test.describe('app shell', () => {
-  test('starts on the login route', async ({ page, standIn }) => {
-    void standIn;
+  test('starts on the login route', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('ion-title', { hasText: 'Welcome To Lumora' })).toBeVisible();

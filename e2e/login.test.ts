@@ -25,8 +25,7 @@ test.describe('sign-in', () => {
     });
   }
 
-  test('a wrong password shows the server fault text and clears nothing', async ({ page, standIn }) => {
-    void standIn;
+  test('a wrong password shows the server fault text and clears nothing', async ({ page }) => {
     await signIn(page, 'EMP1001', 'not-the-password');
     await expect(toast(page, 'Invalid username or password.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -112,8 +111,7 @@ test.describe('sign-in', () => {
 });
 
 test.describe('main tabs', () => {
-  test('Search opens the results tab with the criteria menu; Create IDEA leads back', async ({ page, standIn }) => {
-    void standIn;
+  test('Search opens the results tab with the criteria menu; Create IDEA leads back', async ({ page }) => {
     await signIn(page, 'EMP1001', 'emp-demo-1');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await tabButton(page, 'Search').click();
@@ -143,8 +141,7 @@ test.describe('main tabs', () => {
 });
 
 test.describe('logout', () => {
-  test('shows its overlay, lands on the login page with only the user type left, and a second user starts clean', async ({ page, standIn }) => {
-    void standIn;
+  test('shows its overlay, lands on the login page with only the user type left, and a second user starts clean', async ({ page }) => {
     await signIn(page, 'V30001', 'sup-demo-1', 'Supplier');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await page.getByRole('button', { name: 'Log out' }).first().click();
