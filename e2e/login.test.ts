@@ -85,6 +85,17 @@ test.describe('sign-in', () => {
     });
   }
 
+  test('a double tap on Login starts one sign-in', async ({ page, standIn }) => {
+    await page.goto('/login');
+    await page.locator('input[name="username"]').fill('EMP1001');
+    await page.locator('input[name="password"]').fill('emp-demo-1');
+    await page.getByRole('button', { name: 'Login' }).dblclick();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(toast(page, 'Logged in successfully.')).toHaveCount(1);
+    const methods = (await standIn.journal()).map((entry) => entry.method);
+    expect(methods.filter((method) => method === 'GetUserMasterObject')).toHaveLength(1);
+  });
+
   test('the eye icon shows and hides the password, and the radios write the user type', async ({ page }) => {
     await page.goto('/login');
     const password = passwordField(page);

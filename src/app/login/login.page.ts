@@ -20,6 +20,7 @@ export class LoginPage {
   private readonly session = inject(SessionStore);
   private readonly injector = inject(Injector);
   private chain?: Promise<SignInChain>;
+  private signingIn = false;
 
   readonly icons = { person: mask(person), lock: mask(lockClosed), eye: mask(eye), eyeOff: mask(eyeOff) };
   readonly loginForm = signal({ username: '', password: '' });
@@ -50,11 +51,18 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    const { username, password } = this.loginForm();
-    const outcome = await (await this.prepare()).signIn(username, password);
-    if (outcome === 'reset') {
-      this.loginForm.set({ username: '', password: '' });
-      this.whichUser.set('option2');
+    // A second tap before the first overlay is up must not start a second chain.
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      const { username, password } = this.loginForm();
+      const outcome = await (await this.prepare()).signIn(username, password);
+      if (outcome === 'reset') {
+        this.loginForm.set({ username: '', password: '' });
+        this.whichUser.set('option2');
+      }
+    } finally {
+      this.signingIn = false;
     }
   }
 }
