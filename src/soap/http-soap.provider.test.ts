@@ -204,6 +204,27 @@ describe('HttpSoapProvider', () => {
     vi.restoreAllMocks();
   });
 
+  it('keeps the overlay up exactly while a request is out, also when the builder fails', async () => {
+    await signInAs('Zel');
+    const events: string[] = [];
+    const overlay = { present: vi.fn(async () => void events.push('shown')), dismiss: vi.fn(async () => void events.push('dismissed')) };
+    const loading = TestBed.inject(LoadingController) as unknown as { create: ReturnType<typeof vi.fn> };
+    loading.create.mockResolvedValue(overlay);
+    const reply = soap.underOverlay((callback) => soap.testService1(roles(), callback));
+    await settle();
+    events.push('sent');
+    backend.expectOne(EMPLOYEE).flush(ENVELOPE('<GetRolesResponse/>'));
+    const { error, tree } = await reply;
+    events.push('handled');
+    expect([error, tree?.name]).toEqual([null, 'SOAP:Envelope']);
+    expect(loading.create).toHaveBeenCalledWith({ message: 'Please wait...', spinner: 'bubbles' });
+    expect(events).toEqual(['shown', 'sent', 'dismissed', 'handled']);
+
+    const broken = soap.underOverlay((callback) => soap.testService1(contract.request('GetRoles', { dn: undefined } as never), callback));
+    await expect(broken).rejects.toThrow('SoapService error');
+    expect(overlay.dismiss).toHaveBeenCalledTimes(2);
+  });
+
   it('logout clears the session, the results and the map, then goes to the login page', async () => {
     vi.useFakeTimers();
     await signInAs('Supplier');

@@ -19,6 +19,12 @@ import { toXml123 } from './xml-builder';
 /** Called once per send: an error and no tree, or no error and the reply tree (if any). */
 export type SoapCallback = (error: unknown, tree?: ReplyNode) => void;
 
+/** What a send brought back, as its callback received it. */
+export interface SoapReply {
+  error: unknown;
+  tree?: ReplyNode;
+}
+
 const CONTENT_TYPE = 'text/xml;charset="utf-8"';
 
 /** The method element's name, for the log: the first element inside the body. */
@@ -96,6 +102,26 @@ export class HttpSoapProvider {
     const fault = faultText(tree);
     if (fault !== undefined) this.log.warn(`${method} fault`, fault);
     return false;
+  }
+
+  /**
+   * Runs one send under the blocking "Please wait..." overlay, which goes away as soon as the
+   * reply (or the failure) arrives and before the caller sees it.
+   */
+  async underOverlay(send: (callback: SoapCallback) => void): Promise<SoapReply> {
+    const overlay = await this.loading.create({ message: 'Please wait...', spinner: 'bubbles' });
+    await overlay.present();
+    try {
+      return await new Promise<SoapReply>((resolve) =>
+        send((error, tree) => {
+          void overlay.dismiss();
+          resolve({ error, tree });
+        }),
+      );
+    } catch (builderError) {
+      void overlay.dismiss();
+      throw builderError;
+    }
   }
 
   async logout(): Promise<void> {

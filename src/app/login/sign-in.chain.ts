@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { faultText, responseOf } from '../../soap/fault';
@@ -25,7 +24,6 @@ export class SignInChain {
   private readonly soap = inject(HttpSoapProvider);
   private readonly checks = inject(UserChecks);
   private readonly session = inject(SessionStore);
-  private readonly loading = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly log = inject(DiagnosticLog);
 
@@ -87,19 +85,13 @@ export class SignInChain {
     return 'reset';
   }
 
-  /** Sends one request under "Please wait..."; no tree tells the user and ends the chain. */
+  /** Sends one request under the overlay; no tree tells the user and ends the chain. */
   private async step(request: RequestRecord, via: 'testService' | 'testService1'): Promise<ReplyNode | undefined> {
-    const overlay = await this.loading.create({ message: 'Please wait...', spinner: 'bubbles' });
-    await overlay.present();
-    return new Promise((resolve) => {
-      this.soap[via](request, (error, tree) => {
-        void overlay.dismiss();
-        if (!tree) {
-          if (error) this.log.warn('sign-in step failed', error);
-          this.soap._toastrErrorMsg(NO_REPLY);
-        }
-        resolve(tree);
-      });
-    });
+    const { error, tree } = await this.soap.underOverlay((callback) => this.soap[via](request, callback));
+    if (!tree) {
+      if (error) this.log.warn('sign-in step failed', error);
+      this.soap._toastrErrorMsg(NO_REPLY);
+    }
+    return tree;
   }
 }

@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { pencil, search } from 'ionicons/icons';
@@ -20,7 +19,6 @@ const TAB_ROUTE = '/idea/menu/tabs/';
 export class TabsPage implements OnInit {
   private readonly soap = inject(HttpSoapProvider);
   private readonly checks = inject(UserChecks);
-  private readonly loading = inject(LoadingController);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly log = inject(DiagnosticLog);
@@ -33,23 +31,19 @@ export class TabsPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.showSearchtab.set(true);
-    const overlay = await this.loading.create({ message: 'Please wait...', spinner: 'bubbles' });
-    await overlay.present();
-    this.soap.testService1(this.checks.roles(), (error, tree) => {
-      void overlay.dismiss();
-      if (!tree) {
-        this.log.warn('GetRoles brought no reply', error);
-        return;
-      }
-      if (this.soap.stopOnFault(tree, 'GetRoles')) return;
-      if (!responseOf(tree, 'GetRoles')) {
-        this.soap._toastrErrorMsg('Error occured while fetching roles data. Please contact administrator.');
-        return;
-      }
-      const roles = classifyRoles(tree);
-      if (roles === 'employee') this.showSearchtab.set(true);
-      else if (roles === 'supplier') this.showSearchtab.set(false);
-    });
+    const { error, tree } = await this.soap.underOverlay((callback) => this.soap.testService1(this.checks.roles(), callback));
+    if (!tree) {
+      this.log.warn('GetRoles brought no reply', error);
+      return;
+    }
+    if (this.soap.stopOnFault(tree, 'GetRoles')) return;
+    if (!responseOf(tree, 'GetRoles')) {
+      this.soap._toastrErrorMsg('Error occured while fetching roles data. Please contact administrator.');
+      return;
+    }
+    const roles = classifyRoles(tree);
+    if (roles === 'employee') this.showSearchtab.set(true);
+    else if (roles === 'supplier') this.showSearchtab.set(false);
   }
 
   /** The tab bar is about to show a tab: go to its route unless it is already shown. */
