@@ -4,6 +4,11 @@ const config: CapacitorConfig = {
   appId: 'com.tarnvale.lumora',
   appName: 'Lumora',
   webDir: 'www',
+  plugins: {
+    // On a device the gateways are another origin than the app's web view and send no CORS
+    // headers: requests go through the platform's own HTTP stack instead.
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;
