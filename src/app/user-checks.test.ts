@@ -4,7 +4,7 @@ import { parseReply } from '../soap/reply-node';
 import { toXml123 } from '../soap/xml-builder';
 import { APP_SETTINGS } from './app-settings';
 import { basicCredential } from './login/basic-credential';
-import { UserChecks, administeredSectors, classifyRoles, hasNoAccess, readArtifact, readUserType, userRecords } from './user-checks';
+import { UserChecks, administeredSectors, classifyRoles, hasNoAccess, ownRecord, readArtifact, readUserType, userRecords } from './user-checks';
 
 const reply = (body: string) =>
   parseReply(`<SOAP:Envelope xmlns:SOAP="http://schemas.xmlsoap.org/soap/envelope/"><SOAP:Body>${body}</SOAP:Body></SOAP:Envelope>`);
@@ -82,6 +82,13 @@ describe('user checks', () => {
     const tree = reply('<GetSupplierDetailResponse><tuple><old><SUPPLIER_MASTER><SM_VENDOR_CODE>V30001</SM_VENDOR_CODE></SUPPLIER_MASTER></old></tuple></GetSupplierDetailResponse>');
     expect(userRecords(tree, 'GetSupplierDetail', 'SUPPLIER_MASTER')).toHaveLength(1);
     expect(userRecords(tree, 'GetUserMasterObject', 'USER_MASTER')).toEqual([]);
+  });
+
+  it("reads the user's own record from the first old of the first tuple only", () => {
+    const master = (body: string) => reply(`<GetUserMasterObjectResponse>${body}</GetUserMasterObjectResponse>`);
+    const own = master('<tuple><old><USER_MASTER><UM_USER_ID>EMP1001</UM_USER_ID></USER_MASTER></old></tuple><tuple><old><USER_MASTER><UM_USER_ID>X</UM_USER_ID></USER_MASTER></old></tuple>');
+    expect(ownRecord(own, 'GetUserMasterObject', 'USER_MASTER')?.children['UM_USER_ID']?.[0].text).toBe('EMP1001');
+    expect(ownRecord(master('<tuple><new><USER_MASTER/></new></tuple>'), 'GetUserMasterObject', 'USER_MASTER')).toBeUndefined();
   });
 });
 

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { DataService } from '../app/data.service';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { SessionStore } from '../app/session/session.store';
@@ -173,20 +173,13 @@ export class HttpSoapProvider {
   }
 
   /** The reply body, also of an error status; an error when nothing came back at all. */
-  private postText(address: string, text: string, headers: HttpHeaders): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const reply: Observable<string> = this.http.post(address, text, { headers, responseType: 'text' });
-      reply.subscribe({
-        next: (body) => resolve(body ?? ""),
-        error: (error: unknown) => {
-          if (error instanceof HttpErrorResponse && typeof error.error === 'string' && error.error !== '') {
-            resolve(error.error);
-          } else {
-            const status = error instanceof HttpErrorResponse ? error.status : undefined;
-            reject(new SoapSendError(status ? `The gateway answered status ${status} without a body.` : 'The gateway could not be reached.', status));
-          }
-        },
-      });
-    });
+  private async postText(address: string, text: string, headers: HttpHeaders): Promise<string> {
+    try {
+      return (await firstValueFrom(this.http.post(address, text, { headers, responseType: 'text' }))) ?? '';
+    } catch (error: unknown) {
+      if (!(error instanceof HttpErrorResponse)) throw error;
+      if (typeof error.error === 'string' && error.error !== '') return error.error;
+      throw new SoapSendError(error.status ? `The gateway answered status ${error.status} without a body.` : 'The gateway could not be reached.');
+    }
   }
 }

@@ -4,11 +4,4 @@
  */
 export class SoapSendError extends Error {
   override readonly name = 'SoapSendError';
-
-  constructor(
-    message: string,
-    readonly status?: number,
-  ) {
-    super(message);
-  }
 }
