@@ -38,7 +38,12 @@ interface Metafile {
 }
 
 interface AngularJson {
-  projects: Record<string, { architect: { build: { builder: string; options: Record<string, unknown>; configurations?: Record<string, Record<string, unknown>> } } }>;
+  projects: Record<
+    string,
+    {
+      architect: { build: { builder: string; options: Record<string, unknown>; configurations?: Record<string, Record<string, unknown>> } };
+    }
+  >;
 }
 
 function ngBuild(cwd: string, label: string): void {
@@ -264,7 +269,9 @@ async function measure(app: string, root: string, route: string, shown: (page: P
     const page = await browser.newPage();
     // Loopback only: anything else the page asks for is refused and reported.
     await page.route('**/*', (request) =>
-      request.request().url().startsWith(origin) ? request.continue() : (problems.push(`blocked ${request.request().url()}`), request.abort()),
+      request.request().url().startsWith(origin)
+        ? request.continue()
+        : (problems.push(`blocked ${request.request().url()}`), request.abort()),
     );
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('response', (response) => {
@@ -301,7 +308,8 @@ const verdict = (ok: boolean) => (ok ? 'PASS' : 'MISS');
 
 function table(head: string[], rows: string[][]): string {
   const widths = head.map((_, column) => Math.max(...[head, ...rows].map((row) => row[column]!.length)));
-  const line = (row: string[]) => row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ');
+  const line = (row: string[]) =>
+    row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ');
   return [line(head), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
 }
 
@@ -377,7 +385,11 @@ function report(lumora: Load, blank: Load): void {
   console.log(
     table(
       ['app', 'JS files', 'raw', 'gzip', 'brotli'],
-      [lumora, blank].map((load) => [load.app, String(load.files.length), ...(['raw', 'gzip', 'brotli'] as const).map((key) => String(total(load.files, key)))]),
+      [lumora, blank].map((load) => [
+        load.app,
+        String(load.files.length),
+        ...(['raw', 'gzip', 'brotli'] as const).map((key) => String(total(load.files, key))),
+      ]),
     ),
   );
   const lumoraGzip = total(lumora.files, 'gzip');
@@ -387,9 +399,14 @@ function report(lumora: Load, blank: Load): void {
 
   console.log('\nLargest JS files of the Lumora login load');
   const largest = [...lumora.files].sort((a, b) => b.gzip - a.gzip).slice(0, 10);
-  console.log(table(['file', 'raw', 'gzip', 'brotli', 'what'], largest.map((file) => [file.name, String(file.raw), String(file.gzip), String(file.brotli), chunkHint(lumora.metafile, file.name)])));
+  console.log(
+    table(
+      ['file', 'raw', 'gzip', 'brotli', 'what'],
+      largest.map((file) => [file.name, String(file.raw), String(file.gzip), String(file.brotli), chunkHint(lumora.metafile, file.name)]),
+    ),
+  );
 
-  const note = '≈gzip: each file\'s gzip size shared out by minified bytes; extra: minified bytes beyond the blank app\'s';
+  const note = "≈gzip: each file's gzip size shared out by minified bytes; extra: minified bytes beyond the blank app's";
   topContributors(lumora, blank, packageOf, `Packages in the Lumora login load, app code by folder (${note})`);
   topContributors(lumora, blank, moduleOf, 'Modules in the Lumora login load');
 }

@@ -27,15 +27,41 @@ const SECTORS = [
 const WORDS = ['bracket', 'clip', 'harness', 'seal', 'panel', 'bolt', 'gasket', 'duct', 'frame', 'cover', 'mould', 'trim'];
 const VERBS = ['Use a lighter', 'Localise the', 'Drop the', 'Merge the', 'Simplify the', 'Standardise the', 'Resize the', 'Re-source the'];
 const MATERIALS = ['steel', 'aluminium', 'PP', 'ABS', 'rubber', 'zinc-plated', 'glass-filled', 'recycled'];
-const ASSEMBLIES = ['front door', 'rear axle', 'dashboard', 'roof', 'boot lid', 'engine bay', 'seat frame', 'fuel tank', 'bumper', 'firewall'];
+const ASSEMBLIES = [
+  'front door',
+  'rear axle',
+  'dashboard',
+  'roof',
+  'boot lid',
+  'engine bay',
+  'seat frame',
+  'fuel tank',
+  'bumper',
+  'firewall',
+];
 
 function envelope(inner: string, quote = "'"): string {
   return `<SOAP:Envelope xmlns:SOAP=${quote}${SOAP}${quote}><SOAP:Body>${inner}</SOAP:Body></SOAP:Envelope>`;
 }
 
 function search(criteria: Record<string, string>, position: number): string {
-  const names = ['fromReqID', 'reqID', 'toReqID', 'ideaCat', 'ideaDesc', 'applSystem', 'intiator', 'vechPlatf', 'fromDate', 'toDate', 'ideaStatus', 'sector'];
-  const inner = names.map((name) => (criteria[name] ? `<${name}>${criteria[name].replace(/&/g, '&amp;')}</${name}>` : `<${name}/>`)).join('');
+  const names = [
+    'fromReqID',
+    'reqID',
+    'toReqID',
+    'ideaCat',
+    'ideaDesc',
+    'applSystem',
+    'intiator',
+    'vechPlatf',
+    'fromDate',
+    'toDate',
+    'ideaStatus',
+    'sector',
+  ];
+  const inner = names
+    .map((name) => (criteria[name] ? `<${name}>${criteria[name].replace(/&/g, '&amp;')}</${name}>` : `<${name}/>`))
+    .join('');
   return envelope(`<GetSearchData xmlns="${APP}"><cursor id="0" position="${position}" numRows="10"/>${inner}</GetSearchData>`, '"');
 }
 
@@ -62,9 +88,18 @@ function fillIdeas(db: ReturnType<typeof createServices>['db']): void {
       const owner = share === 0 ? 'EMP1001' : share === 1 ? 'V30001' : `E${10000 + random(900)}`;
       const created = localTimestamp(new Date(start + Math.floor((i / IDEAS) * 730 * 86_400_000)));
       insert.run(
-        `${VERBS[random(8)]} ${MATERIALS[random(8)]} ${WORDS[random(WORDS.length)]} of the ${ASSEMBLIES[random(10)]} (P-${10000 + random(90000)})`, String(random(500) * 2.5), `CAT-${['MAT', 'DES', 'WGT', 'PRC', 'LOC'][random(5)]}`,
-        sector.platforms[random(sector.platforms.length)], sector.systems[random(sector.systems.length)], owner, `Person ${owner}`,
-        `${owner.toLowerCase()}@lumora.local`, created, random(2) ? 'Saved' : 'Submitted', sector.text, created,
+        `${VERBS[random(8)]} ${MATERIALS[random(8)]} ${WORDS[random(WORDS.length)]} of the ${ASSEMBLIES[random(10)]} (P-${10000 + random(90000)})`,
+        String(random(500) * 2.5),
+        `CAT-${['MAT', 'DES', 'WGT', 'PRC', 'LOC'][random(5)]}`,
+        sector.platforms[random(sector.platforms.length)],
+        sector.systems[random(sector.systems.length)],
+        owner,
+        `Person ${owner}`,
+        `${owner.toLowerCase()}@lumora.local`,
+        created,
+        random(2) ? 'Saved' : 'Submitted',
+        sector.text,
+        created,
       );
     }
   })();
@@ -97,11 +132,19 @@ async function main(): Promise<void> {
   const scenarios: [string, Record<string, string>, (i: number) => string][] = [
     ['own ideas, first page', asEmployee, () => search({ intiator: 'EMP1001' }, 0)],
     ['own ideas, pages 1-30', asEmployee, (i) => search({ intiator: 'EMP1001', ideaStatus: i % 2 ? 'Saved' : '' }, (i % 30) * 10)],
-    ['all ideas, sector and status', asAdmin, (i) => search({ sector: SECTORS[i % 4].text, ideaStatus: i % 2 ? 'Saved' : 'Submitted' }, (i % 5) * 10)],
+    [
+      'all ideas, sector and status',
+      asAdmin,
+      (i) => search({ sector: SECTORS[i % 4].text, ideaStatus: i % 2 ? 'Saved' : 'Submitted' }, (i % 5) * 10),
+    ],
     ['all ideas, common description word', asAdmin, (i) => search({ ideaDesc: WORDS[i % WORDS.length] }, 0)],
     ['all ideas, rare description text', asAdmin, (i) => search({ ideaDesc: `P-${10000 + ((i * 7919) % 90000)}` }, 0)],
     ['all ideas, description found nowhere', asAdmin, (i) => search({ ideaDesc: `titanium ${i}` }, 0)],
-    ['all ideas, one month and platform', asAdmin, (i) => search({ fromDate: '01-03-2025', toDate: '31-03-2025', vechPlatf: SECTORS[i % 4].platforms[0] }, 0)],
+    [
+      'all ideas, one month and platform',
+      asAdmin,
+      (i) => search({ fromDate: '01-03-2025', toDate: '31-03-2025', vechPlatf: SECTORS[i % 4].platforms[0] }, 0),
+    ],
     ['one requestor by an administrator', asAdmin, (i) => search({ intiator: `E${10000 + (i % 900)}` }, 0)],
   ];
   const all: number[] = [];
@@ -118,16 +161,24 @@ async function main(): Promise<void> {
     }
     times.sort((a, b) => a - b);
     all.push(...times);
-    console.log(`  ${name.padEnd(36)} p50 ${percentile(times, 50).toFixed(2)} ms  p95 ${percentile(times, 95).toFixed(2)} ms  p99 ${percentile(times, 99).toFixed(2)} ms`);
+    console.log(
+      `  ${name.padEnd(36)} p50 ${percentile(times, 50).toFixed(2)} ms  p95 ${percentile(times, 95).toFixed(2)} ms  p99 ${percentile(times, 99).toFixed(2)} ms`,
+    );
   }
   all.sort((a, b) => a - b);
   const p95 = percentile(all, 95);
-  console.log(`  ${'all scenarios'.padEnd(36)} p50 ${percentile(all, 50).toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  (target p95 <= ${TARGET_P95_MS} ms: ${p95 <= TARGET_P95_MS ? 'met' : 'NOT met'})`);
+  console.log(
+    `  ${'all scenarios'.padEnd(36)} p50 ${percentile(all, 50).toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  (target p95 <= ${TARGET_P95_MS} ms: ${p95 <= TARGET_P95_MS ? 'met' : 'NOT met'})`,
+  );
 
   const roles = envelope(`<GetRoles xmlns='${LDAP}'><dn/></GetRoles>`);
   const userType = envelope(`<CheckUserTypeWeb xmlns='${APP}'><sector/></CheckUserTypeWeb>`);
   const supplierSignIn = async () => {
-    const saml = await post(supplier, envelope(`<GenerateSAML xmlns='${APP}'><username>V30001</username><password>sup-demo-1</password></GenerateSAML>`), {});
+    const saml = await post(
+      supplier,
+      envelope(`<GenerateSAML xmlns='${APP}'><username>V30001</username><password>sup-demo-1</password></GenerateSAML>`),
+      {},
+    );
     const artifact = /<generateSAML>([^<]+)<\/generateSAML>/.exec(saml)![1];
     const url = `${supplier}&SAMLart=${artifact}`;
     await post(url, envelope(`<GetSupplierDetail xmlns='${APP}'><vendorCode>V30001</vendorCode></GetSupplierDetail>`), {});
@@ -135,12 +186,19 @@ async function main(): Promise<void> {
     await post(url, roles, {});
   };
   const employeeSignIn = async () => {
-    await post(employee, envelope(`<GetUserMasterObject xmlns='${APP}'><UM_USER_ID>EMP1001</UM_USER_ID></GetUserMasterObject>`), asEmployee);
+    await post(
+      employee,
+      envelope(`<GetUserMasterObject xmlns='${APP}'><UM_USER_ID>EMP1001</UM_USER_ID></GetUserMasterObject>`),
+      asEmployee,
+    );
     await post(employee, userType, asEmployee);
     await post(employee, roles, asEmployee);
   };
   console.log('\nsign-in sequences, 3 s each:');
-  for (const [name, run] of [['supplier (GenerateSAML, supplier record, user type, roles)', supplierSignIn], ['employee (user record, user type, roles)', employeeSignIn]] as const) {
+  for (const [name, run] of [
+    ['supplier (GenerateSAML, supplier record, user type, roles)', supplierSignIn],
+    ['employee (user record, user type, roles)', employeeSignIn],
+  ] as const) {
     for (const clients of [1, 8]) {
       let done = 0;
       started = performance.now();
@@ -154,7 +212,9 @@ async function main(): Promise<void> {
         }),
       );
       const seconds = (performance.now() - started) / 1000;
-      console.log(`  ${name.padEnd(58)} ${String(clients).padStart(2)} client${clients > 1 ? 's' : ' '} ${(done / seconds).toFixed(1)} per second`);
+      console.log(
+        `  ${name.padEnd(58)} ${String(clients).padStart(2)} client${clients > 1 ? 's' : ' '} ${(done / seconds).toFixed(1)} per second`,
+      );
     }
   }
   await app.close();

@@ -22,8 +22,10 @@ test.describe('settings', () => {
       {
         status: 200,
         body: JSON.stringify({
-          supplierGateway: 'http://gateway.example.com/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=x',
-          employeeGateway: 'https://gateway.example.com/cordys/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=x',
+          supplierGateway:
+            'http://gateway.example.com/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=x',
+          employeeGateway:
+            'https://gateway.example.com/cordys/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=x',
           documentServer: 'http://gateway.example.com:81',
           schemaHost: 'schemas.cordys.com',
         }),
@@ -34,7 +36,9 @@ test.describe('settings', () => {
 
   for (const [what, reply, message] of broken) {
     test(`${what} shows a message instead of a blank page`, async ({ page }) => {
-      await page.route('**/settings.json', (route) => route.fulfill({ status: reply.status, body: reply.body, contentType: 'application/json' }));
+      await page.route('**/settings.json', (route) =>
+        route.fulfill({ status: reply.status, body: reply.body, contentType: 'application/json' }),
+      );
       await page.goto('/login');
       await expect(page.getByRole('alert')).toContainText('Lumora cannot start');
       await expect(page.getByRole('alert')).toContainText(message);

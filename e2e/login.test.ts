@@ -21,7 +21,11 @@ test.describe('sign-in', () => {
       else await expect(tabButton(page, 'Search')).toHaveCount(0);
       expect((await plainStorage(page))['loggedinuser']).toBe(user);
       const methods = (await standIn.journal()).map((entry) => entry.method);
-      expect(methods.slice(0, 3)).toEqual(type === 'Supplier' ? ['GenerateSAML', 'GetSupplierDetail', 'CheckUserTypeWeb'] : ['GetUserMasterObject', 'CheckUserTypeWeb', 'GetRoles']);
+      expect(methods.slice(0, 3)).toEqual(
+        type === 'Supplier'
+          ? ['GenerateSAML', 'GetSupplierDetail', 'CheckUserTypeWeb']
+          : ['GetUserMasterObject', 'CheckUserTypeWeb', 'GetRoles'],
+      );
     });
   }
 
@@ -69,14 +73,21 @@ test.describe('sign-in', () => {
   ];
 
   for (const [what, method, kind, type, message] of interrupted) {
-    test(`${kind === 'drop' ? 'no reply' : 'a reply without its response'} for ${what} (${type}) ${message ? 'is reported' : 'ends quietly'}`, async ({ page, standIn }) => {
+    test(`${kind === 'drop' ? 'no reply' : 'a reply without its response'} for ${what} (${type}) ${message ? 'is reported' : 'ends quietly'}`, async ({
+      page,
+      standIn,
+    }) => {
       if (kind === 'noResponse') await standIn.inject({ method, kind });
       // A dropped connection is cut in the browser: Chromium quietly repeats a POST whose
       // kept-alive connection the server closed, so a server-side drop may never show.
-      else await page.route('**/*.wcp?*', (route) => (route.request().postData()?.includes(`<${method} `) ? route.abort('connectionreset') : route.fallback()));
+      else
+        await page.route('**/*.wcp?*', (route) =>
+          route.request().postData()?.includes(`<${method} `) ? route.abort('connectionreset') : route.fallback(),
+        );
       const [user, password] = type === 'Supplier' ? ['V30001', 'sup-demo-1'] : ['EMP1001', 'emp-demo-1'];
       await signIn(page, user, password, type);
-      if (kind === 'noResponse') await expect.poll(async () => (await standIn.journal()).some((entry) => entry.method === method)).toBe(true);
+      if (kind === 'noResponse')
+        await expect.poll(async () => (await standIn.journal()).some((entry) => entry.method === method)).toBe(true);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       if (message) await expect(toast(page, message)).toBeVisible();
       else await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -129,7 +140,9 @@ test.describe('main tabs', () => {
     await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab2$/);
     await expect(page.locator('ion-menu ion-title', { hasText: 'IDEA Search Criteria' })).toBeVisible();
     // once the menu has finished opening, a tap on the shaded page beside it closes it
-    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
     await page.touchscreen.tap(375, 420);
     await expect(page.locator('ion-menu ion-title', { hasText: 'IDEA Search Criteria' })).toBeHidden();
     await tabButton(page, 'Create IDEA').click();

@@ -37,8 +37,7 @@ export class Directory {
   /** The account id when the name (any letter case) and password match, else null. */
   async login(userName: string, password: string): Promise<string | null> {
     const row = this.db.prepare('SELECT account_id, password_hash FROM accounts WHERE account_id = ? COLLATE NOCASE').get(userName) as
-      | { account_id: string; password_hash: string }
-      | undefined;
+      { account_id: string; password_hash: string } | undefined;
     const ok = await verifyPassword(password, row?.password_hash);
     return ok && row ? row.account_id : null;
   }
@@ -79,12 +78,11 @@ export class Directory {
 
   principal(accountId: string): Principal | null {
     const account = this.db.prepare('SELECT account_id, kind FROM accounts WHERE account_id = ?').get(accountId) as
-      | { account_id: string; kind: 'employee' | 'supplier' }
-      | undefined;
+      { account_id: string; kind: 'employee' | 'supplier' } | undefined;
     if (!account) return null;
-    const roles = (this.db.prepare('SELECT role FROM account_roles WHERE account_id = ? ORDER BY role').all(accountId) as { role: string }[]).map(
-      (row) => row.role,
-    );
+    const roles = (
+      this.db.prepare('SELECT role FROM account_roles WHERE account_id = ? ORDER BY role').all(accountId) as { role: string }[]
+    ).map((row) => row.role);
     const adminSectors = this.db
       .prepare(
         `SELECT s.sector_id AS id, s.sector_text AS text FROM sector_admins a JOIN sectors s ON s.sector_id = a.sector_id

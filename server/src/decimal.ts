@@ -9,7 +9,7 @@ export function toNumber16_2(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const match = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,6}))?$/.exec(trimmed);
-  if (!match || (match[2] + (match[3] ?? '')) === '') throw invalidNumberFault();
+  if (!match || match[2] + (match[3] ?? '') === '') throw invalidNumberFault();
   const [, sign, whole, fraction = '', exponentText] = match;
   const digits = (whole + fraction).replace(/^0+/, '');
   if (digits === '') return '0';

@@ -25,7 +25,10 @@ export function segmentsOf(url: string): string[] | null {
   const path = url.split(/[?#]/)[0];
   if (!path.startsWith(DOCS_URL_PREFIX)) return null;
   try {
-    return path.slice(DOCS_URL_PREFIX.length).split('/').map((segment) => decodeURIComponent(segment));
+    return path
+      .slice(DOCS_URL_PREFIX.length)
+      .split('/')
+      .map((segment) => decodeURIComponent(segment));
   } catch {
     return null;
   }

@@ -52,7 +52,13 @@ function bodyText(request: FastifyRequest): string {
   return request.body.toString('utf8').replace(/^\uFEFF/, '');
 }
 
-async function authenticate(services: Services, kind: GatewayKind, request: FastifyRequest, query: Map<string, string>, anonymous: boolean): Promise<Principal | null> {
+async function authenticate(
+  services: Services,
+  kind: GatewayKind,
+  request: FastifyRequest,
+  query: Map<string, string>,
+  anonymous: boolean,
+): Promise<Principal | null> {
   if (anonymous) return null;
   if (kind === 'supplier') {
     const artifact = query.get('SAMLart');
@@ -96,16 +102,21 @@ export function gateway(services: Services, controls: Controls, kind: GatewayKin
       maxAge: 600,
     });
     app.removeAllContentTypeParsers();
-    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: services.config.bodyLimitBytes }, (_request, body, done) => done(null, body));
+    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: services.config.bodyLimitBytes }, (_request, body, done) =>
+      done(null, body),
+    );
 
     app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
       const tooLarge = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE';
-      if (!tooLarge && (error.statusCode ?? 500) >= 500) request.log.error({ err: { code: error.code, message: error.message } }, 'gateway failure');
+      if (!tooLarge && (error.statusCode ?? 500) >= 500)
+        request.log.error({ err: { code: error.code, message: error.message } }, 'gateway failure');
       const text = tooLarge ? `The request is larger than ${services.config.bodyLimitBytes} bytes.` : 'The request could not be read.';
       return sendXml(reply, 500, clientFault(text, tooLarge ? 'size' : 'request').toXml());
     });
 
-    app.get('', (_request, reply) => sendXml(reply.header('allow', 'POST'), 405, clientFault('The gateway answers POST requests only.').toXml()));
+    app.get('', (_request, reply) =>
+      sendXml(reply.header('allow', 'POST'), 405, clientFault('The gateway answers POST requests only.').toXml()),
+    );
 
     app.post('', async (request, reply) => {
       const query = queryValues(request.raw.url ?? '');
@@ -150,7 +161,10 @@ export function gateway(services: Services, controls: Controls, kind: GatewayKin
       } catch (error) {
         record(null);
         if (error instanceof SoapFault) return sendXml(reply, 500, error.toXml());
-        request.log.error({ err: { message: (error as Error).message, stack: (error as Error).stack }, method: soap?.method }, 'method failed');
+        request.log.error(
+          { err: { message: (error as Error).message, stack: (error as Error).stack }, method: soap?.method },
+          'method failed',
+        );
         return sendXml(reply, 500, new SoapFault('The server could not process the request.', 'SOAP:Server', 'internal').toXml());
       }
     });

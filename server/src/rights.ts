@@ -11,8 +11,7 @@ export function requestNumber(text: string, name: string): number {
 
 export function ideaOwner(db: Db, requestId: number): string | null {
   const row = db.prepare('SELECT IID_IDEA_GEN_TOKEN_NO AS owner FROM VEY_IDEA_DETAILS WHERE IID_REQUEST_ID = ?').get(requestId) as
-    | { owner: string }
-    | undefined;
+    { owner: string } | undefined;
   return row ? row.owner : null;
 }
 

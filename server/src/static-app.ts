@@ -6,7 +6,8 @@ import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from './config';
 import type { Services } from './methods/types';
 import { listOutbox, outboxPage } from './outbox';
 
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+const HOST =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
 
 /** Scheme, host and port the page was loaded from, so that the gateways are on the same origin. */
 export function originOf(request: FastifyRequest, services: Services): { origin: string; hostname: string } {
@@ -43,7 +44,10 @@ export function staticApp(services: Services) {
     app.get('/settings.json', async (request, reply) => reply.header('cache-control', 'no-store').send(settingsFor(request, services)));
 
     app.get('/outbox', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(listOutbox(services.db))),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(outboxPage(listOutbox(services.db))),
     );
 
     const built = existsSync(join(services.config.wwwDir, 'index.html'));
@@ -59,7 +63,11 @@ export function staticApp(services: Services) {
         !RESERVED.some((prefix) => path.startsWith(prefix)) &&
         !/\.[A-Za-z0-9]+$/.test(path);
       if (!appRoute) return reply.code(404).send({ error: 'Not found' });
-      if (!built) return reply.code(path === '/' ? 200 : 404).type('text/html; charset=utf-8').send(NOT_BUILT);
+      if (!built)
+        return reply
+          .code(path === '/' ? 200 : 404)
+          .type('text/html; charset=utf-8')
+          .send(NOT_BUILT);
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     });
     if (!built) app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));

@@ -18,12 +18,19 @@ function planFrom(body: unknown): { method: string; count: number; kind: FaultKi
   const { method, count = 1, kind, faultText, delayMs } = body as Record<string, unknown>;
   if (typeof method !== 'string' || !/^\w{1,80}$/.test(method)) return '"method" must be a method name.';
   if (!KINDS.includes(kind as FaultKind)) return `"kind" must be one of ${KINDS.join(', ')}.`;
-  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 1000) return '"count" must be a whole number from 1 to 1000.';
+  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 1000)
+    return '"count" must be a whole number from 1 to 1000.';
   if (faultText !== undefined && (typeof faultText !== 'string' || faultText.length > 2000)) return '"faultText" must be a text.';
   if (delayMs !== undefined && (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 60_000)) {
     return '"delayMs" must be a whole number of milliseconds up to 60000.';
   }
-  return { method, count: count as number, kind: kind as FaultKind, faultText: faultText as string | undefined, delayMs: delayMs as number | undefined };
+  return {
+    method,
+    count: count as number,
+    kind: kind as FaultKind,
+    faultText: faultText as string | undefined,
+    delayMs: delayMs as number | undefined,
+  };
 }
 
 /** Journal, fault plans, artifact expiry and reset; registered only when the setting enables them. */

@@ -84,7 +84,12 @@ describe('mail to the sector head', () => {
   const server = useServer();
 
   it('writes the mail into the outbox, which the outbox page lists escaped', async () => {
-    const id = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: 'Seal <script>alert(1)</script> & trim', IID_STATUS: 'Submitted' }))));
+    const id = newRequestId(
+      await asEmployee(
+        server.app,
+        insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: 'Seal <script>alert(1)</script> & trim', IID_STATUS: 'Submitted' })),
+      ),
+    );
     const answer = await asEmployee(server.app, keyed('VEY_EmaiToSectorHOD', DEFAULT_NS, `<UIDNumber>${id}</UIDNumber>`));
     expect(response(answer, 'VEY_EmaiToSectorHOD')?.attrs.xmlns).toBe(DEFAULT_NS);
     const [mail] = (await server.app.inject({ method: 'GET', url: '/__test/outbox' })).json();
@@ -96,8 +101,16 @@ describe('mail to the sector head', () => {
   });
 
   it.each([
-    ['in the application namespace', keyed('VEY_EmaiToSectorHOD', APP_NS, '<UIDNumber>1001</UIDNumber>'), 'Method VEY_EmaiToSectorHOD is not known in namespace "http://schemas.cordys.com/vey".'],
-    ["for another user's idea", keyed('VEY_EmaiToSectorHOD', DEFAULT_NS, '<UIDNumber>1026</UIDNumber>'), 'You are not permitted to change or read request 1026.'],
+    [
+      'in the application namespace',
+      keyed('VEY_EmaiToSectorHOD', APP_NS, '<UIDNumber>1001</UIDNumber>'),
+      'Method VEY_EmaiToSectorHOD is not known in namespace "http://schemas.cordys.com/vey".',
+    ],
+    [
+      "for another user's idea",
+      keyed('VEY_EmaiToSectorHOD', DEFAULT_NS, '<UIDNumber>1026</UIDNumber>'),
+      'You are not permitted to change or read request 1026.',
+    ],
   ])('refuses a mail request %s', async (_name, xml, message) => {
     expect(faultText(await asEmployee(server.app, xml))).toBe(message);
   });

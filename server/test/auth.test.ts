@@ -1,7 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ACCOUNTS, APP_NS, LDAP_NS, ORG, asEmployee, asSupplier, basic, count, faultText, first, keyed, newIdea, post, records,
-  response, rows, signInSupplier, useServer, text,
+  ACCOUNTS,
+  APP_NS,
+  LDAP_NS,
+  ORG,
+  asEmployee,
+  asSupplier,
+  basic,
+  count,
+  faultText,
+  first,
+  keyed,
+  newIdea,
+  post,
+  records,
+  response,
+  rows,
+  signInSupplier,
+  useServer,
+  text,
 } from './helpers';
 import { insertIdeaXml } from './helpers';
 
@@ -19,8 +36,16 @@ describe('gateway authentication', () => {
     ['employee gateway with a wrong password', { auth: basic('EMP1001', 'wrong') }, 'Invalid username or password.'],
     ['employee gateway with an unknown user', { auth: basic('NOBODY', 'emp-demo-1') }, 'Invalid username or password.'],
     ['employee gateway with a lone colon', { auth: basic('', '') }, 'Invalid username or password.'],
-    ['a wrong organization', { auth: basic(...ACCOUNTS.employee), organization: 'o=Other,cn=cordys,cn=BOP4,o=lumora.local' }, 'The organization of the request is not known to this server.'],
-    ['no organization', { auth: basic(...ACCOUNTS.employee), organization: '' }, 'The organization of the request is not known to this server.'],
+    [
+      'a wrong organization',
+      { auth: basic(...ACCOUNTS.employee), organization: 'o=Other,cn=cordys,cn=BOP4,o=lumora.local' },
+      'The organization of the request is not known to this server.',
+    ],
+    [
+      'no organization',
+      { auth: basic(...ACCOUNTS.employee), organization: '' },
+      'The organization of the request is not known to this server.',
+    ],
   ])('refuses %s with a fault and HTTP 500', async (_name, call, message) => {
     const answer = await post(server.app, ROLES, call);
     expect(answer.status).toBe(500);
@@ -37,7 +62,11 @@ describe('gateway authentication', () => {
 
   it('accepts a percent-encoded organization and artifact', async () => {
     const artifact = await signInSupplier(server.app);
-    const answer = await post(server.app, ROLES, { gateway: 'supplier', organization: encodeURIComponent(ORG), artifact: encodeURIComponent(artifact) });
+    const answer = await post(server.app, ROLES, {
+      gateway: 'supplier',
+      organization: encodeURIComponent(ORG),
+      artifact: encodeURIComponent(artifact),
+    });
     expect(response(answer, 'GetRoles')).toBeDefined();
   });
 
@@ -48,7 +77,9 @@ describe('gateway authentication', () => {
   });
 
   it('answers GenerateSAML with a wrong password by a fault that says so', async () => {
-    const answer = await post(server.app, keyed('GenerateSAML', APP_NS, '<username>V30001</username><password>nope</password>'), { gateway: 'supplier' });
+    const answer = await post(server.app, keyed('GenerateSAML', APP_NS, '<username>V30001</username><password>nope</password>'), {
+      gateway: 'supplier',
+    });
     expect(faultText(answer)).toBe('Invalid username or password.');
   });
 
@@ -84,10 +115,7 @@ describe('users, roles and user types', () => {
     ['user without roles', ACCOUNTS.noRoles, [], 'No VEY roles assigned'],
   ] as const)('%s: roles and user-type text', async (_name, account, roles, userType) => {
     const artifact = await signInSupplier(server.app, account[0], account[1]);
-    for (const send of [
-      (xml: string) => asSupplier(server.app, xml, artifact),
-      (xml: string) => asEmployee(server.app, xml, account),
-    ]) {
+    for (const send of [(xml: string) => asSupplier(server.app, xml, artifact), (xml: string) => asEmployee(server.app, xml, account)]) {
       const user = first(records((await send(ROLES)).tree, 'user'))!;
       expect(records(user, 'role').map((role) => text(first(role, 'description')))).toEqual(roles);
       const typeRecord = first(records((await send(keyed('CheckUserTypeWeb', APP_NS, '<sector/>'))).tree, 'CheckUserTypeWeb'));
@@ -97,6 +125,8 @@ describe('users, roles and user types', () => {
 
   it('gives the sign-in user record of an employee', async () => {
     const answer = await asEmployee(server.app, keyed('GetUserMasterObject', APP_NS, '<UM_USER_ID>EMP1001</UM_USER_ID>'));
-    expect(rows(answer, 'USER_MASTER')).toEqual([{ UM_USER_ID: 'EMP1001', UM_USER_NAME: 'Asha Verma', UM_USER_EMAIL: 'asha.verma@lumora.local' }]);
+    expect(rows(answer, 'USER_MASTER')).toEqual([
+      { UM_USER_ID: 'EMP1001', UM_USER_NAME: 'Asha Verma', UM_USER_EMAIL: 'asha.verma@lumora.local' },
+    ]);
   });
 });

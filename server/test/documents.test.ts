@@ -15,7 +15,8 @@ describe('documents', () => {
     idea = newRequestId(await asEmployee(server.app, insertIdeaXml()));
   });
 
-  const stored = async (requestId = idea) => rows(await asEmployee(server.app, keyed('GetIdeaDocOnUID', APP_NS, `<UID>${requestId}</UID>`)), 'VEY_DOCS');
+  const stored = async (requestId = idea) =>
+    rows(await asEmployee(server.app, keyed('GetIdeaDocOnUID', APP_NS, `<UID>${requestId}</UID>`)), 'VEY_DOCS');
 
   it('splits an upload at "###", stores every file and serves it from the document server', async () => {
     const answer = await asEmployee(server.app, upload(idea, 'plan.pdf###photo 1.png###', `${b64('%PDF plan')}###${b64('png bytes')}###`));
@@ -35,7 +36,10 @@ describe('documents', () => {
   it('deletes a stored file and its row', async () => {
     await asEmployee(server.app, upload(idea, 'gone.txt###', `${b64('bye')}###`));
     const doc = (await stored()).find((row) => row.IGD_DOC_NAME === 'gone.txt')!;
-    const answer = await asEmployee(server.app, keyed('UpdateVeyDocs', APP_NS, `<tuple><old><VEY_DOCS><IGD_SNO>${doc.IGD_SNO}</IGD_SNO></VEY_DOCS></old></tuple>`));
+    const answer = await asEmployee(
+      server.app,
+      keyed('UpdateVeyDocs', APP_NS, `<tuple><old><VEY_DOCS><IGD_SNO>${doc.IGD_SNO}</IGD_SNO></VEY_DOCS></old></tuple>`),
+    );
     expect(rows(answer, 'VEY_DOCS')[0].IGD_SNO).toBe(doc.IGD_SNO);
     expect((await stored()).some((row) => row.IGD_SNO === doc.IGD_SNO)).toBe(false);
     expect((await server.docs.inject({ method: 'GET', url: downloadPath(doc.IGD_DOC_PATH!) })).statusCode).toBe(404);
@@ -52,12 +56,17 @@ describe('documents', () => {
   });
 
   it("refuses uploads to and deletes from another user's idea", async () => {
-    expect(faultText(await asEmployee(server.app, upload('1026', 'x.txt###', `${b64('x')}###`)))).toBe('You are not permitted to change or read request 1026.');
+    expect(faultText(await asEmployee(server.app, upload('1026', 'x.txt###', `${b64('x')}###`)))).toBe(
+      'You are not permitted to change or read request 1026.',
+    );
     expect(faultText(await asEmployee(server.app, keyed('GetIdeaDocOnUID', APP_NS, '<UID>1027</UID>')))).toBe(
       'You are not permitted to change or read request 1027.',
     );
-    const adminDoc = server.services.db.prepare("SELECT IGD_SNO FROM VEY_DOCS WHERE IID_REQUEST_ID = 1027").get() as { IGD_SNO: number };
-    const answer = await asEmployee(server.app, keyed('UpdateVeyDocs', APP_NS, `<tuple><old><VEY_DOCS><IGD_SNO>${adminDoc.IGD_SNO}</IGD_SNO></VEY_DOCS></old></tuple>`));
+    const adminDoc = server.services.db.prepare('SELECT IGD_SNO FROM VEY_DOCS WHERE IID_REQUEST_ID = 1027').get() as { IGD_SNO: number };
+    const answer = await asEmployee(
+      server.app,
+      keyed('UpdateVeyDocs', APP_NS, `<tuple><old><VEY_DOCS><IGD_SNO>${adminDoc.IGD_SNO}</IGD_SNO></VEY_DOCS></old></tuple>`),
+    );
     expect(faultText(answer)).toBe('You are not permitted to change or read request 1027.');
     expect(count(server.services, 'VEY_DOCS WHERE IGD_SNO = ?', adminDoc.IGD_SNO)).toBe(1);
   });

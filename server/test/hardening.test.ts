@@ -1,14 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ACCOUNTS, APP_NS, LDAP_NS, SOAP, asEmployee, basic, count, faultText, insertIdeaXml, keyed, newIdea, newRequestId, post,
-  response, rows, searchXml, useServer, type TestServer,
+  ACCOUNTS,
+  APP_NS,
+  LDAP_NS,
+  SOAP,
+  asEmployee,
+  basic,
+  count,
+  faultText,
+  insertIdeaXml,
+  keyed,
+  newIdea,
+  newRequestId,
+  post,
+  response,
+  rows,
+  searchXml,
+  useServer,
+  type TestServer,
 } from './helpers';
 
 const ROLES = keyed('GetRoles', LDAP_NS, '<dn/>');
 const auth = basic(...ACCOUNTS.employee);
 
 async function rawPost(server: TestServer, payload: string | Buffer, headers: Record<string, string>) {
-  return server.app.inject({ method: 'POST', url: `/cordys/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local`, headers: { authorization: auth, ...headers }, payload });
+  return server.app.inject({
+    method: 'POST',
+    url: `/cordys/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local`,
+    headers: { authorization: auth, ...headers },
+    payload,
+  });
 }
 
 describe('hostile and malformed requests', () => {
@@ -29,17 +50,49 @@ describe('hostile and malformed requests', () => {
     ['an empty body', '', 'The request has no body.'],
     ['text that is not XML', 'hello', /not well-formed XML/],
     ['an unclosed envelope', `<SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body>`, /not well-formed XML/],
-    ['an undefined entity', `<SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body><GetRoles xmlns="${LDAP_NS}"><dn>&boom;</dn></GetRoles></SOAP:Body></SOAP:Envelope>`, /not well-formed XML/],
+    [
+      'an undefined entity',
+      `<SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body><GetRoles xmlns="${LDAP_NS}"><dn>&boom;</dn></GetRoles></SOAP:Body></SOAP:Envelope>`,
+      /not well-formed XML/,
+    ],
     ['an unbound prefix', '<SOAP:Envelope><SOAP:Body/></SOAP:Envelope>', /not well-formed XML/],
     ['another root element', `<Envelope><Body/></Envelope>`, 'The request is not a SOAP 1.1 envelope.'],
-    ['a SOAP 1.2 envelope', `<e:Envelope xmlns:e="http://www.w3.org/2003/05/soap-envelope"><e:Body/></e:Envelope>`, 'The request is not a SOAP 1.1 envelope.'],
-    ['two method elements', `<SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body><GetRoles xmlns="${LDAP_NS}"/><GetRoles xmlns="${LDAP_NS}"/></SOAP:Body></SOAP:Envelope>`, 'SOAP:Body must hold exactly one method element.'],
-    ['an unknown method', keyed('DropEverything', APP_NS, ''), 'Method DropEverything is not known in namespace "http://schemas.cordys.com/vey".'],
-    ['a method in the wrong namespace', keyed('GetRoles', APP_NS, '<dn/>'), 'Method GetRoles is not known in namespace "http://schemas.cordys.com/vey".'],
-    ['a prototype name as method', keyed('constructor', APP_NS, ''), 'Method constructor is not known in namespace "http://schemas.cordys.com/vey".'],
+    [
+      'a SOAP 1.2 envelope',
+      `<e:Envelope xmlns:e="http://www.w3.org/2003/05/soap-envelope"><e:Body/></e:Envelope>`,
+      'The request is not a SOAP 1.1 envelope.',
+    ],
+    [
+      'two method elements',
+      `<SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body><GetRoles xmlns="${LDAP_NS}"/><GetRoles xmlns="${LDAP_NS}"/></SOAP:Body></SOAP:Envelope>`,
+      'SOAP:Body must hold exactly one method element.',
+    ],
+    [
+      'an unknown method',
+      keyed('DropEverything', APP_NS, ''),
+      'Method DropEverything is not known in namespace "http://schemas.cordys.com/vey".',
+    ],
+    [
+      'a method in the wrong namespace',
+      keyed('GetRoles', APP_NS, '<dn/>'),
+      'Method GetRoles is not known in namespace "http://schemas.cordys.com/vey".',
+    ],
+    [
+      'a prototype name as method',
+      keyed('constructor', APP_NS, ''),
+      'Method constructor is not known in namespace "http://schemas.cordys.com/vey".',
+    ],
     ['markup where text belongs', keyed('GetIdeaDocOnUID', APP_NS, '<UID><x/></UID>'), 'Parameter UID must hold text only.'],
-    ['a tuple with two new parts', keyed('UpdateVeyModelApp', APP_NS, '<tuple><new/><new/></tuple>'), 'A tuple holds at most one old and one new part, and nothing else.'],
-    ['deep nesting', `<SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body>${'<a>'.repeat(200)}${'</a>'.repeat(200)}</SOAP:Body></SOAP:Envelope>`, 'The document is nested too deeply.'],
+    [
+      'a tuple with two new parts',
+      keyed('UpdateVeyModelApp', APP_NS, '<tuple><new/><new/></tuple>'),
+      'A tuple holds at most one old and one new part, and nothing else.',
+    ],
+    [
+      'deep nesting',
+      `<SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body>${'<a>'.repeat(200)}${'</a>'.repeat(200)}</SOAP:Body></SOAP:Envelope>`,
+      'The document is nested too deeply.',
+    ],
   ])('answers %s with a fault', async (_name, xml, message) => {
     const answer = await post(server.app, xml, { auth });
     expect(answer.status).toBe(500);
@@ -51,7 +104,12 @@ describe('hostile and malformed requests', () => {
     ['no content type', {}, ROLES, 'The request needs a text/xml body.'],
     ['another character set', { 'content-type': 'text/xml; charset=iso-8859-1' }, ROLES, 'Only UTF-8 request bodies are accepted.'],
     ['random bytes', { 'content-type': 'text/xml' }, Buffer.from([0xff, 0xfe, 0x00, 0x3c, 0x80]), /not well-formed XML/],
-    ['a body over the limit', { 'content-type': 'text/xml' }, ROLES.replace('<dn/>', `<dn>${'x'.repeat(5000)}</dn>`), 'The request is larger than 4096 bytes.'],
+    [
+      'a body over the limit',
+      { 'content-type': 'text/xml' },
+      ROLES.replace('<dn/>', `<dn>${'x'.repeat(5000)}</dn>`),
+      'The request is larger than 4096 bytes.',
+    ],
   ])('answers %s with a fault', async (_name, headers, payload, message) => {
     const reply = await rawPost(server, payload, headers as Record<string, string>);
     expect(reply.statusCode).toBe(500);
@@ -62,7 +120,10 @@ describe('hostile and malformed requests', () => {
   it.each([
     ['an XML declaration and a byte order mark', `\uFEFF<?xml version="1.0" encoding="UTF-8"?>${ROLES}`],
     ['indentation between elements', ROLES.replace(/></g, '>\n  <')],
-    ['other prefixes and namespace declarations on the envelope', `<s:Envelope xmlns:s="${SOAP}" xmlns:l="${LDAP_NS}"><s:Body><l:GetRoles><l:dn/></l:GetRoles></s:Body></s:Envelope>`],
+    [
+      'other prefixes and namespace declarations on the envelope',
+      `<s:Envelope xmlns:s="${SOAP}" xmlns:l="${LDAP_NS}"><s:Body><l:GetRoles><l:dn/></l:GetRoles></s:Body></s:Envelope>`,
+    ],
     ['CDATA and character references', keyed('GetRoles', LDAP_NS, '<dn><![CDATA[]]>&#32;</dn>').replace('&#32;', '')],
   ])('accepts a request with %s', async (_name, xml) => {
     const answer = await post(server.app, xml, { auth });
@@ -78,8 +139,29 @@ describe('hostile and malformed requests', () => {
 describe('SQL metacharacters', () => {
   const server = useServer();
 
-  const PAYLOADS = ["' OR '1'='1", "1; DROP TABLE VEY_IDEA_DETAILS; --", '%', '_', '" OR ""="', "\\'", "') UNION SELECT * FROM accounts --"];
-  const CRITERIA = ['fromReqID', 'reqID', 'toReqID', 'ideaCat', 'ideaDesc', 'applSystem', 'intiator', 'vechPlatf', 'fromDate', 'toDate', 'ideaStatus', 'sector'];
+  const PAYLOADS = [
+    "' OR '1'='1",
+    '1; DROP TABLE VEY_IDEA_DETAILS; --',
+    '%',
+    '_',
+    '" OR ""="',
+    "\\'",
+    "') UNION SELECT * FROM accounts --",
+  ];
+  const CRITERIA = [
+    'fromReqID',
+    'reqID',
+    'toReqID',
+    'ideaCat',
+    'ideaDesc',
+    'applSystem',
+    'intiator',
+    'vechPlatf',
+    'fromDate',
+    'toDate',
+    'ideaStatus',
+    'sector',
+  ];
 
   it.each(CRITERIA)('in %s match nothing or are refused, and harm nothing', async (criterion) => {
     for (const payload of PAYLOADS) {
@@ -104,7 +186,11 @@ describe('the default body limit', () => {
 
   it('takes three 10 MB attachments in Base64 in one upload', async () => {
     const file = Buffer.alloc(10 * 1024 * 1024, 7).toString('base64');
-    const xml = keyed('UploadDocument', APP_NS, `<FileName>a.bin###b.bin###c.bin###</FileName><FileContent>${file}###${file}###${file}###</FileContent><requestID>1001</requestID>`);
+    const xml = keyed(
+      'UploadDocument',
+      APP_NS,
+      `<FileName>a.bin###b.bin###c.bin###</FileName><FileContent>${file}###${file}###${file}###</FileContent><requestID>1001</requestID>`,
+    );
     const answer = await asEmployee(server.app, xml);
     expect(faultText(answer)).toBeNull();
     expect(rows(answer, 'VEY_DOCS')).toHaveLength(3);

@@ -102,12 +102,14 @@ export async function post(app: FastifyInstance, xml: string, call: Call = {}): 
 export const asEmployee = (app: FastifyInstance, xml: string, account: readonly [string, string] = ACCOUNTS.employee) =>
   post(app, xml, { auth: basic(account[0], account[1]) });
 
-export async function signInSupplier(app: FastifyInstance, user: string = ACCOUNTS.supplier[0], password: string = ACCOUNTS.supplier[1]): Promise<string> {
-  const answer = await post(
-    app,
-    keyed('GenerateSAML', APP_NS, `<username>${user}</username><password>${password}</password>`),
-    { gateway: 'supplier' },
-  );
+export async function signInSupplier(
+  app: FastifyInstance,
+  user: string = ACCOUNTS.supplier[0],
+  password: string = ACCOUNTS.supplier[1],
+): Promise<string> {
+  const answer = await post(app, keyed('GenerateSAML', APP_NS, `<username>${user}</username><password>${password}</password>`), {
+    gateway: 'supplier',
+  });
   const artifact = text(first(records(answer.tree, 'generateSAML'), 'generateSAML'));
   if (!artifact) throw new Error(`no artifact: ${answer.body}`);
   return artifact;
@@ -160,7 +162,20 @@ export function response(answer: Answer, method: string): XmlNode | undefined {
 }
 
 export function searchXml(criteria: Record<string, string> = {}, position = 0, numRows = 10): string {
-  const names = ['fromReqID', 'reqID', 'toReqID', 'ideaCat', 'ideaDesc', 'applSystem', 'intiator', 'vechPlatf', 'fromDate', 'toDate', 'ideaStatus', 'sector'];
+  const names = [
+    'fromReqID',
+    'reqID',
+    'toReqID',
+    'ideaCat',
+    'ideaDesc',
+    'applSystem',
+    'intiator',
+    'vechPlatf',
+    'fromDate',
+    'toDate',
+    'ideaStatus',
+    'sector',
+  ];
   const escape = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const inner = names.map((name) => (criteria[name] ? `<${name}>${escape(criteria[name])}</${name}>` : `<${name}/>`)).join('');
   return (
@@ -174,9 +189,22 @@ export function count(services: Services, sql: string, ...args: unknown[]): numb
 }
 
 const IDEA_ORDER = [
-  'IID_IDEA_DESCRIPTION', 'IID_APP_SAVINGS', 'IID_APP_WT_REDUCTION', 'IID_IDEA_RESOURCE', 'IID_IDEA_CAT', 'IID_VEHICLE_PLAT',
-  'IID_MOBILE_NUMBER', 'IID_APP_SYSTEM', 'IID_IDEA_GEN_TOKEN_NO', 'IID_IDEA_GEN_NAME', 'IID_IDEA_GEN_EMAIL', 'IID_IDEA_DATE',
-  'IID_STATUS', 'IID_IS_ACTIVE', 'IID_SECTOR', 'IID_IDEA_CAT_OTH',
+  'IID_IDEA_DESCRIPTION',
+  'IID_APP_SAVINGS',
+  'IID_APP_WT_REDUCTION',
+  'IID_IDEA_RESOURCE',
+  'IID_IDEA_CAT',
+  'IID_VEHICLE_PLAT',
+  'IID_MOBILE_NUMBER',
+  'IID_APP_SYSTEM',
+  'IID_IDEA_GEN_TOKEN_NO',
+  'IID_IDEA_GEN_NAME',
+  'IID_IDEA_GEN_EMAIL',
+  'IID_IDEA_DATE',
+  'IID_STATUS',
+  'IID_IS_ACTIVE',
+  'IID_SECTOR',
+  'IID_IDEA_CAT_OTH',
 ];
 
 export const escapeXml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -223,4 +251,5 @@ export function updateIdeaXml(requestId: number | string, values: Record<string,
   );
 }
 
-export const newRequestId = (answer: Answer) => text(first(first(first(first(records(answer.tree, 'tuple'), 'new'), 'VEY_IDEA_DETAILS'), 'IID_REQUEST_ID')));
+export const newRequestId = (answer: Answer) =>
+  text(first(first(first(first(records(answer.tree, 'tuple'), 'new'), 'VEY_IDEA_DETAILS'), 'IID_REQUEST_ID')));

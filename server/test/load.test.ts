@@ -1,7 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parseXml } from '../src/soap/parse';
 import {
-  ACCOUNTS, APP_NS, ORG, basic, count, insertIdeaXml, keyed, newIdea, records, searchXml, signInSupplier, useServer, updateIdeaXml,
+  ACCOUNTS,
+  APP_NS,
+  ORG,
+  basic,
+  count,
+  insertIdeaXml,
+  keyed,
+  newIdea,
+  records,
+  searchXml,
+  signInSupplier,
+  useServer,
+  updateIdeaXml,
 } from './helpers';
 
 const CLIENTS = 50;
@@ -25,9 +37,18 @@ describe('load on loopback', () => {
     const artifact = await signInSupplier(server.app);
     const xmlHeaders = { 'content-type': 'text/xml;charset="utf-8"' };
     const clients: Client[] = Array.from({ length: CLIENTS }, (_, index) => {
-      if (index % 5 === 4) return { gateway: `/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=${ORG}&SAMLart=${artifact}`, headers: xmlHeaders, owner: 'V30001' };
+      if (index % 5 === 4)
+        return {
+          gateway: `/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=${ORG}&SAMLart=${artifact}`,
+          headers: xmlHeaders,
+          owner: 'V30001',
+        };
       const [user, password] = index % 5 === 3 ? ACCOUNTS.admin : ACCOUNTS.employee;
-      return { gateway: `/cordys/com.eibus.web.soap.Gateway.wcp?organization=${ORG}`, headers: { ...xmlHeaders, authorization: basic(user, password) }, owner: user };
+      return {
+        gateway: `/cordys/com.eibus.web.soap.Gateway.wcp?organization=${ORG}`,
+        headers: { ...xmlHeaders, authorization: basic(user, password) },
+        owner: user,
+      };
     });
     const statuses = new Map<number, number>();
     const written = new Map<string, { description: string; status: string }>();
@@ -43,7 +64,12 @@ describe('load on loopback', () => {
       clients.map(async (client, index) => {
         for (let round = 0; round < MAX_ROUNDS && Date.now() < deadline; round++) {
           const description = `load ${index}-${round}`;
-          const values = newIdea({ IID_IDEA_DESCRIPTION: description, IID_IDEA_GEN_TOKEN_NO: client.owner, IID_IDEA_GEN_NAME: '', IID_IDEA_GEN_EMAIL: '' });
+          const values = newIdea({
+            IID_IDEA_DESCRIPTION: description,
+            IID_IDEA_GEN_TOKEN_NO: client.owner,
+            IID_IDEA_GEN_NAME: '',
+            IID_IDEA_GEN_EMAIL: '',
+          });
           const inserted = await send(client, insertIdeaXml(values));
           const id = records(inserted, 'IID_REQUEST_ID')[0]?.text;
           expect(id).toMatch(/^\d+$/);
@@ -55,7 +81,14 @@ describe('load on loopback', () => {
           const page = await send(client, searchXml({ intiator: client.owner, ideaStatus: round % 2 ? 'Saved' : '' }));
           expect(records(page, 'LOV_MASTER_AUTO').length).toBeGreaterThan(0);
           if (round % 4 === 0) {
-            await send(client, keyed('UpdateVeyPartDetails', APP_NS, `<tuple><new><VEY_PART_DETAILS><IID_REQUEST_ID>${id}</IID_REQUEST_ID><PRT_PART_DESC>part ${description}</PRT_PART_DESC><PRT_PART_TYPE>ADD</PRT_PART_TYPE></VEY_PART_DETAILS></new></tuple>`));
+            await send(
+              client,
+              keyed(
+                'UpdateVeyPartDetails',
+                APP_NS,
+                `<tuple><new><VEY_PART_DETAILS><IID_REQUEST_ID>${id}</IID_REQUEST_ID><PRT_PART_DESC>part ${description}</PRT_PART_DESC><PRT_PART_TYPE>ADD</PRT_PART_TYPE></VEY_PART_DETAILS></new></tuple>`,
+              ),
+            );
           }
         }
       }),
@@ -64,7 +97,11 @@ describe('load on loopback', () => {
     expect([...statuses.keys()]).toEqual([200]);
     expect(written.size).toBeGreaterThan(CLIENTS);
     expect(count(server.services, 'VEY_IDEA_DETAILS')).toBe(40 + written.size);
-    const stored = server.services.db.prepare('SELECT IID_REQUEST_ID AS id, IID_IDEA_DESCRIPTION AS description, IID_STATUS AS status FROM VEY_IDEA_DETAILS WHERE IID_REQUEST_ID > 1040').all() as {
+    const stored = server.services.db
+      .prepare(
+        'SELECT IID_REQUEST_ID AS id, IID_IDEA_DESCRIPTION AS description, IID_STATUS AS status FROM VEY_IDEA_DETAILS WHERE IID_REQUEST_ID > 1040',
+      )
+      .all() as {
       id: number;
       description: string;
       status: string;

@@ -6,13 +6,20 @@ import { ACCOUNTS, asEmployee, faultText, rows, searchXml, useServer, updateIdea
 const seed = JSON.parse(readFileSync('server/seed/demo.json', 'utf8')) as Seed;
 const sectorText = (id: string) => seed.sectors.find((sector) => sector.id === id)!.text;
 const idsWhere = (test: (idea: Seed['ideas'][number]) => boolean) =>
-  seed.ideas.filter(test).map((idea) => String(idea.id)).sort();
+  seed.ideas
+    .filter(test)
+    .map((idea) => String(idea.id))
+    .sort();
 
 describe('GetSearchData', () => {
   const server = useServer();
 
-  const search = async (criteria: Record<string, string>, account: readonly [string, string] = ACCOUNTS.admin, position = 0, numRows = 10) =>
-    rows(await asEmployee(server.app, searchXml(criteria, position, numRows), account), 'LOV_MASTER_AUTO');
+  const search = async (
+    criteria: Record<string, string>,
+    account: readonly [string, string] = ACCOUNTS.admin,
+    position = 0,
+    numRows = 10,
+  ) => rows(await asEmployee(server.app, searchXml(criteria, position, numRows), account), 'LOV_MASTER_AUTO');
   const ids = async (criteria: Record<string, string>, account: readonly [string, string] = ACCOUNTS.admin) =>
     (await search(criteria, account, 0, 100)).map((row) => row.IID_REQUEST_ID!).sort();
 
@@ -45,7 +52,11 @@ describe('GetSearchData', () => {
     ['one request number', { reqID: '1007' }, (idea) => idea.id === 1007],
     ['request number bounds, inclusive', { fromReqID: '1010', toReqID: '1019' }, (idea) => idea.id >= 1010 && idea.id <= 1019],
     ['days, inclusive', { fromDate: '01-03-2025', toDate: '31-03-2025' }, (idea) => idea.createdOn.startsWith('2025-03')],
-    ['a status and a requestor together', { ideaStatus: 'Submitted', intiator: 'ADM2001' }, (idea) => idea.status === 'Submitted' && idea.owner === 'ADM2001'],
+    [
+      'a status and a requestor together',
+      { ideaStatus: 'Submitted', intiator: 'ADM2001' },
+      (idea) => idea.status === 'Submitted' && idea.owner === 'ADM2001',
+    ],
   ])('lets an administrator search by %s', async (_name, criteria, expected) => {
     const wanted = idsWhere(expected);
     expect(wanted.length).toBeGreaterThan(0);

@@ -2,18 +2,39 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  ACCOUNTS, APP_NS, DEFAULT_NS, LDAP_NS, ORG, asEmployee, asSupplier, basic, count, faultText, insertIdeaXml, keyed, newIdea,
-  newRequestId, response, signInSupplier, useServer,
+  ACCOUNTS,
+  APP_NS,
+  DEFAULT_NS,
+  LDAP_NS,
+  ORG,
+  asEmployee,
+  asSupplier,
+  basic,
+  count,
+  faultText,
+  insertIdeaXml,
+  keyed,
+  newIdea,
+  newRequestId,
+  response,
+  signInSupplier,
+  useServer,
 } from './helpers';
 
 const ROLES = keyed('GetRoles', LDAP_NS, '<dn/>');
 
 describe('test controls', () => {
   const server = useServer();
-  const control = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) => server.app.inject({ method, url: `/__test${url}`, payload });
+  const control = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
+    server.app.inject({ method, url: `/__test${url}`, payload });
 
   it('answers only a loopback peer', async () => {
-    const reply = await server.app.inject({ method: 'GET', url: '/__test/journal', remoteAddress: '192.0.2.7', headers: { 'x-forwarded-for': '127.0.0.1' } });
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/__test/journal',
+      remoteAddress: '192.0.2.7',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    });
     expect(reply.statusCode).toBe(403);
   });
 
@@ -22,9 +43,18 @@ describe('test controls', () => {
     const artifact = await signInSupplier(server.app);
     await asSupplier(server.app, ROLES, artifact);
     await asEmployee(server.app, ROLES);
-    await asEmployee(server.app, keyed('UploadDocument', APP_NS, `<FileName>a.txt###</FileName><FileContent>${'QUJD'.repeat(100)}###</FileContent><requestID>1001</requestID>`));
+    await asEmployee(
+      server.app,
+      keyed(
+        'UploadDocument',
+        APP_NS,
+        `<FileName>a.txt###</FileName><FileContent>${'QUJD'.repeat(100)}###</FileContent><requestID>1001</requestID>`,
+      ),
+    );
     const journal = (await control('GET', '/journal')).json();
-    expect(journal.map((entry: { method: string; userType: string | null; gateway: string }) => [entry.method, entry.userType, entry.gateway])).toEqual([
+    expect(
+      journal.map((entry: { method: string; userType: string | null; gateway: string }) => [entry.method, entry.userType, entry.gateway]),
+    ).toEqual([
       ['GenerateSAML', null, 'supplier'],
       ['GetRoles', 'Supplier', 'supplier'],
       ['GetRoles', 'Zel', 'employee'],
@@ -41,7 +71,13 @@ describe('test controls', () => {
   });
 
   it.each([
-    ['fault', { faultText: 'Unable to bind the artifact to a SAML assertion.' }, 500, 'Unable to bind the artifact to a SAML assertion.', false],
+    [
+      'fault',
+      { faultText: 'Unable to bind the artifact to a SAML assertion.' },
+      500,
+      'Unable to bind the artifact to a SAML assertion.',
+      false,
+    ],
     ['noResponse', {}, 200, null, false],
     ['delay', { delayMs: 30 }, 200, null, true],
   ])('plans a %s for the next calls of a method', async (kind, extra, status, fault, answered) => {
@@ -68,7 +104,10 @@ describe('test controls', () => {
 
   it('resets to the seed: ideas, files, mails, journal and artifacts', async () => {
     const id = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_STATUS: 'Submitted' }))));
-    await asEmployee(server.app, keyed('UploadDocument', APP_NS, `<FileName>n.txt###</FileName><FileContent>bmV3###</FileContent><requestID>${id}</requestID>`));
+    await asEmployee(
+      server.app,
+      keyed('UploadDocument', APP_NS, `<FileName>n.txt###</FileName><FileContent>bmV3###</FileContent><requestID>${id}</requestID>`),
+    );
     await asEmployee(server.app, keyed('VEY_EmaiToSectorHOD', DEFAULT_NS, `<UIDNumber>${id}</UIDNumber>`));
     const artifact = await signInSupplier(server.app);
     expect((await control('GET', '/outbox')).json()).toHaveLength(1);
@@ -93,7 +132,11 @@ describe('a planned dropped connection', () => {
   });
 
   it('closes the socket without a reply', async () => {
-    await fetch(`${base}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ method: 'GetRoles', kind: 'drop' }) });
+    await fetch(`${base}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'GetRoles', kind: 'drop' }),
+    });
     const send = () =>
       fetch(`${base}/cordys/com.eibus.web.soap.Gateway.wcp?organization=${ORG}`, {
         method: 'POST',

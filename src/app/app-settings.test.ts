@@ -59,6 +59,8 @@ describe('loadSettings', () => {
   });
 
   it('reads and checks the file', async () => {
-    await expect(loadSettings(answer(200, JSON.stringify(good)) as typeof fetch)).resolves.toMatchObject({ schemaHost: 'schemas.example.com' });
+    await expect(loadSettings(answer(200, JSON.stringify(good)) as typeof fetch)).resolves.toMatchObject({
+      schemaHost: 'schemas.example.com',
+    });
   });
 });

@@ -4,7 +4,16 @@ import { parseReply } from '../soap/reply-node';
 import { toXml123 } from '../soap/xml-builder';
 import { APP_SETTINGS } from './app-settings';
 import { basicCredential } from './login/basic-credential';
-import { UserChecks, administeredSectors, classifyRoles, hasNoAccess, ownRecord, readArtifact, readUserType, userRecords } from './user-checks';
+import {
+  UserChecks,
+  administeredSectors,
+  classifyRoles,
+  hasNoAccess,
+  ownRecord,
+  readArtifact,
+  readUserType,
+  userRecords,
+} from './user-checks';
 
 const reply = (body: string) =>
   parseReply(`<SOAP:Envelope xmlns:SOAP="http://schemas.xmlsoap.org/soap/envelope/"><SOAP:Body>${body}</SOAP:Body></SOAP:Envelope>`);
@@ -40,7 +49,11 @@ describe('user checks', () => {
   });
 
   it.each([
-    ['the artifact', '<GenerateSAMLResponse><tuple><old><generateSAML><generateSAML>AAQ-art</generateSAML></generateSAML></old></tuple></GenerateSAMLResponse>', 'AAQ-art'],
+    [
+      'the artifact',
+      '<GenerateSAMLResponse><tuple><old><generateSAML><generateSAML>AAQ-art</generateSAML></generateSAML></old></tuple></GenerateSAMLResponse>',
+      'AAQ-art',
+    ],
     ['nothing from an empty response', '<GenerateSAMLResponse/>', undefined],
     ['nothing from a fault', '<SOAP:Fault><faultstring>no</faultstring></SOAP:Fault>', undefined],
   ])('readArtifact reads %s', (_case, body, expected) => {
@@ -48,7 +61,11 @@ describe('user checks', () => {
   });
 
   it.each([
-    ['an ordinary employee', '<tuple><old><CheckUserTypeWeb><CheckUserTypeWeb>Zel User</CheckUserTypeWeb></CheckUserTypeWeb></old></tuple>', 'Zel User'],
+    [
+      'an ordinary employee',
+      '<tuple><old><CheckUserTypeWeb><CheckUserTypeWeb>Zel User</CheckUserTypeWeb></CheckUserTypeWeb></old></tuple>',
+      'Zel User',
+    ],
     ['no record', '', undefined],
   ])('readUserType reads %s', (_case, inner, expected) => {
     expect(readUserType(reply(`<CheckUserTypeWebResponse>${inner}</CheckUserTypeWebResponse>`))).toBe(expected);
@@ -79,14 +96,18 @@ describe('user checks', () => {
   });
 
   it('finds user records anywhere below the response', () => {
-    const tree = reply('<GetSupplierDetailResponse><tuple><old><SUPPLIER_MASTER><SM_VENDOR_CODE>V30001</SM_VENDOR_CODE></SUPPLIER_MASTER></old></tuple></GetSupplierDetailResponse>');
+    const tree = reply(
+      '<GetSupplierDetailResponse><tuple><old><SUPPLIER_MASTER><SM_VENDOR_CODE>V30001</SM_VENDOR_CODE></SUPPLIER_MASTER></old></tuple></GetSupplierDetailResponse>',
+    );
     expect(userRecords(tree, 'GetSupplierDetail', 'SUPPLIER_MASTER')).toHaveLength(1);
     expect(userRecords(tree, 'GetUserMasterObject', 'USER_MASTER')).toEqual([]);
   });
 
   it("reads the user's own record from the first old of the first tuple only", () => {
     const master = (body: string) => reply(`<GetUserMasterObjectResponse>${body}</GetUserMasterObjectResponse>`);
-    const own = master('<tuple><old><USER_MASTER><UM_USER_ID>EMP1001</UM_USER_ID></USER_MASTER></old></tuple><tuple><old><USER_MASTER><UM_USER_ID>X</UM_USER_ID></USER_MASTER></old></tuple>');
+    const own = master(
+      '<tuple><old><USER_MASTER><UM_USER_ID>EMP1001</UM_USER_ID></USER_MASTER></old></tuple><tuple><old><USER_MASTER><UM_USER_ID>X</UM_USER_ID></USER_MASTER></old></tuple>',
+    );
     expect(ownRecord(own, 'GetUserMasterObject', 'USER_MASTER')?.children['UM_USER_ID']?.[0].text).toBe('EMP1001');
     expect(ownRecord(master('<tuple><new><USER_MASTER/></new></tuple>'), 'GetUserMasterObject', 'USER_MASTER')).toBeUndefined();
   });

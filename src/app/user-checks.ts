@@ -62,7 +62,11 @@ export function userRecords(tree: ReplyNode | undefined, method: 'GetUserMasterO
 }
 
 /** The user's own record, as the pages after sign-in read it: first `old` of the first `tuple`. */
-export function ownRecord(tree: ReplyNode | undefined, method: 'GetUserMasterObject' | 'GetSupplierDetail', table: string): ReplyNode | undefined {
+export function ownRecord(
+  tree: ReplyNode | undefined,
+  method: 'GetUserMasterObject' | 'GetSupplierDetail',
+  table: string,
+): ReplyNode | undefined {
   const old = firstOld(responseOf(tree, method));
   return old && child(old, table);
 }

@@ -3,11 +3,8 @@ import { EXPIRED_ARTIFACT_FAULT, faultText, isExpiredArtifact, responseOf } from
 import { parseReply } from './reply-node';
 
 const envelope = (body: string) =>
-  parseReply(
-    `<SOAP:Envelope xmlns:SOAP="http://schemas.xmlsoap.org/soap/envelope/"><SOAP:Body>${body}</SOAP:Body></SOAP:Envelope>`,
-  );
-const fault = (faultstring: string) =>
-  envelope(`<SOAP:Fault><faultcode>S:Server</faultcode>${faultstring}</SOAP:Fault>`);
+  parseReply(`<SOAP:Envelope xmlns:SOAP="http://schemas.xmlsoap.org/soap/envelope/"><SOAP:Body>${body}</SOAP:Body></SOAP:Envelope>`);
+const fault = (faultstring: string) => envelope(`<SOAP:Fault><faultcode>S:Server</faultcode>${faultstring}</SOAP:Fault>`);
 
 describe('fault helpers', () => {
   it.each([
@@ -19,12 +16,7 @@ describe('fault helpers', () => {
       false,
     ],
     ['a faultstring with attributes', fault('<faultstring xml:lang="en-US">Database error</faultstring>'), 'Database error', false],
-    [
-      'the first faultstring only',
-      fault('<faultstring>first</faultstring><faultstring>second</faultstring>'),
-      'first',
-      false,
-    ],
+    ['the first faultstring only', fault('<faultstring>first</faultstring><faultstring>second</faultstring>'), 'first', false],
     ['a fault without a faultstring', fault(''), '', false],
     ['a success reply', envelope('<GetRolesResponse/>'), undefined, false],
     ['a tree without a body', parseReply('<SOAP:Envelope xmlns:SOAP="urn:s"/>'), undefined, false],

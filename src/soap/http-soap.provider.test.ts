@@ -14,13 +14,20 @@ import { HttpSoapProvider, SoapCallback } from './http-soap.provider';
 import { ReplyNode, child, parseReply } from './reply-node';
 import { ServerContract } from './server-contract';
 
-const SUPPLIER = 'http://localhost:8100/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local';
+const SUPPLIER =
+  'http://localhost:8100/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local';
 const EMPLOYEE = 'http://localhost:8100/cordys/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local';
-const settings: AppSettings = { supplierGateway: SUPPLIER, employeeGateway: EMPLOYEE, documentServer: 'http://localhost:8181', schemaHost: 'schemas.cordys.com' };
+const settings: AppSettings = {
+  supplierGateway: SUPPLIER,
+  employeeGateway: EMPLOYEE,
+  documentServer: 'http://localhost:8181',
+  schemaHost: 'schemas.cordys.com',
+};
 
 const ARTIFACT = 'AAQ4aXJ0aWZhY3Q-0123_abc';
 const CREDENTIAL = btoa('EMP1001:emp-demo-1');
-const ENVELOPE = (inner: string) => `<SOAP:Envelope xmlns:SOAP="http://schemas.xmlsoap.org/soap/envelope/"><SOAP:Body>${inner}</SOAP:Body></SOAP:Envelope>`;
+const ENVELOPE = (inner: string) =>
+  `<SOAP:Envelope xmlns:SOAP="http://schemas.xmlsoap.org/soap/envelope/"><SOAP:Body>${inner}</SOAP:Body></SOAP:Envelope>`;
 const FAULT = ENVELOPE('<SOAP:Fault><faultcode>Server</faultcode><faultstring>Invalid username or password.</faultstring></SOAP:Fault>');
 
 const firstInBody = (tree?: ReplyNode) => {
@@ -48,7 +55,10 @@ describe('HttpSoapProvider', () => {
         { provide: PLAIN_STORE, useValue: new MemoryStore() },
         { provide: SECURE_STORE, useValue: new MemoryStore() },
         { provide: ToastController, useValue: toasts },
-        { provide: LoadingController, useValue: { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) })) } },
+        {
+          provide: LoadingController,
+          useValue: { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) })) },
+        },
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
       ],
     });
@@ -182,7 +192,8 @@ describe('HttpSoapProvider', () => {
   it.each(['Supplier', 'Zel'] as const)('keeps secrets, addresses and request texts out of the log for a %s', async (type) => {
     await signInAs(type);
     const printed: string[] = [];
-    for (const channel of ['info', 'warn', 'error'] as const) vi.spyOn(console, channel).mockImplementation((line: string) => void printed.push(line));
+    for (const channel of ['info', 'warn', 'error'] as const)
+      vi.spyOn(console, channel).mockImplementation((line: string) => void printed.push(line));
     const password = 'sup-demo-1';
     const request = contract.request('GenerateSAML', { username: 'V30001', password } as never);
     soap.testService(request, () => undefined);
@@ -194,7 +205,12 @@ describe('HttpSoapProvider', () => {
     calls[1].error(new ProgressEvent('error'), { status: 0 });
     calls[2].flush('<html>gateway error</html>', { status: 502, statusText: 'x' });
     await settle();
-    const lines = [...printed, ...TestBed.inject(DiagnosticLog).entries().map((e) => `${e.event} ${e.detail ?? ''}`)];
+    const lines = [
+      ...printed,
+      ...TestBed.inject(DiagnosticLog)
+        .entries()
+        .map((e) => `${e.event} ${e.detail ?? ''}`),
+    ];
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) {
       for (const secret of [password, ARTIFACT, CREDENTIAL, 'SAMLart', '?organization=', '<SOAP:', 'GenerateSAML xmlns']) {

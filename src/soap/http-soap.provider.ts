@@ -77,15 +77,11 @@ export class HttpSoapProvider {
   }
 
   _toastrMsg(message: string): void {
-    void this.toasts
-      .create({ message, duration: 2000, position: 'bottom', color: 'success' })
-      .then((toast) => toast.present());
+    void this.toasts.create({ message, duration: 2000, position: 'bottom', color: 'success' }).then((toast) => toast.present());
   }
 
   _toastrErrorMsg(message: string): void {
-    void this.toasts
-      .create({ message, duration: 3000, position: 'middle', color: 'danger' })
-      .then((toast) => toast.present());
+    void this.toasts.create({ message, duration: 3000, position: 'middle', color: 'danger' }).then((toast) => toast.present());
   }
 
   /**
@@ -179,7 +175,9 @@ export class HttpSoapProvider {
     } catch (error: unknown) {
       if (!(error instanceof HttpErrorResponse)) throw error;
       if (typeof error.error === 'string' && error.error !== '') return error.error;
-      throw new SoapSendError(error.status ? `The gateway answered status ${error.status} without a body.` : 'The gateway could not be reached.');
+      throw new SoapSendError(
+        error.status ? `The gateway answered status ${error.status} without a body.` : 'The gateway could not be reached.',
+      );
     }
   }
 }

@@ -79,7 +79,12 @@ describe('parseReply on Chromium', () => {
     ['inside html › body', () => chromiumFailure(XHTML, 'html', 'body')],
   ])('gives no tree for an error report %s', (_case, make) => {
     const doc = make();
-    vi.stubGlobal('DOMParser', class { parseFromString = () => doc; });
+    vi.stubGlobal(
+      'DOMParser',
+      class {
+        parseFromString = () => doc;
+      },
+    );
     expect(parseReply('<a><b></a>')).toBeUndefined();
   });
 });

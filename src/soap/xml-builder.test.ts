@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  methodKey,
-  paramList,
-  queryMethodKey,
-  soapEnvelope,
-  tupleList,
-  valueList,
-  type RequestValue,
-} from './request-value';
+import { methodKey, paramList, queryMethodKey, soapEnvelope, tupleList, valueList, type RequestValue } from './request-value';
 import { formatDateTime, stripTagAttributes, toElement, toXml123 } from './xml-builder';
 
 const LDAP = 'http://schemas.cordys.com/1.0/ldap';
@@ -123,9 +115,7 @@ describe('keyed envelopes', () => {
   });
 
   it('GetIdeaConfig without parameters', () => {
-    expect(toXml123(soapEnvelope(methodKey('GetIdeaConfig', APP), {}))).toBe(
-      `${ENVELOPE}<GetIdeaConfig xmlns='${APP}'/>${END}`,
-    );
+    expect(toXml123(soapEnvelope(methodKey('GetIdeaConfig', APP), {}))).toBe(`${ENVELOPE}<GetIdeaConfig xmlns='${APP}'/>${END}`);
   });
 
   it('a table update of two rows', () => {

@@ -63,14 +63,22 @@ export function formatDateTime(instant: Date, offsetMinutes = -instant.getTimezo
   const abs = Math.abs(offset);
   return (
     (year < 0 ? '-' + pad(-year, 4) : pad(year, 4)) +
-    '-' + pad(local.getUTCMonth() + 1, 2) +
-    '-' + pad(local.getUTCDate(), 2) +
-    'T' + pad(local.getUTCHours(), 2) +
-    ':' + pad(local.getUTCMinutes(), 2) +
-    ':' + pad(local.getUTCSeconds(), 2) +
-    '.' + pad(local.getUTCMilliseconds(), 3) +
-    sign + pad(Math.floor(abs / 60), 2) +
-    ':' + pad(abs % 60, 2)
+    '-' +
+    pad(local.getUTCMonth() + 1, 2) +
+    '-' +
+    pad(local.getUTCDate(), 2) +
+    'T' +
+    pad(local.getUTCHours(), 2) +
+    ':' +
+    pad(local.getUTCMinutes(), 2) +
+    ':' +
+    pad(local.getUTCSeconds(), 2) +
+    '.' +
+    pad(local.getUTCMilliseconds(), 3) +
+    sign +
+    pad(Math.floor(abs / 60), 2) +
+    ':' +
+    pad(abs % 60, 2)
   );
 }
 

@@ -85,7 +85,10 @@ export function readSeed(file: string): Seed {
   const fields = new Set(seed.configFields.map((entry) => entry.id));
   const owners = new Set([...seed.employees.map((user) => user.id), ...seed.suppliers.map((user) => user.vendorCode)]);
   for (const account of [...seed.employees, ...seed.suppliers]) {
-    check(account.passwordHash === undefined || isPasswordHash(account.passwordHash), `Account ${account.name} has a password that is not an scrypt hash.`);
+    check(
+      account.passwordHash === undefined || isPasswordHash(account.passwordHash),
+      `Account ${account.name} has a password that is not an scrypt hash.`,
+    );
   }
   for (const employee of seed.employees) {
     for (const sectorId of employee.adminOf ?? []) check(sectors.has(sectorId), `${employee.id} administers unknown sector ${sectorId}.`);
@@ -98,8 +101,14 @@ export function readSeed(file: string): Seed {
     check(isText(idea.description), `${where}: needs a description.`);
     const sector = sectors.get(idea.sector);
     check(sector, `${where}: unknown sector ${idea.sector}.`);
-    check(sector.platforms.some((entry) => entry.id === idea.platform), `${where}: platform ${idea.platform} is not in sector ${idea.sector}.`);
-    check(!idea.system || sector.systems.some((entry) => entry.id === idea.system), `${where}: system ${idea.system} is not in sector ${idea.sector}.`);
+    check(
+      sector.platforms.some((entry) => entry.id === idea.platform),
+      `${where}: platform ${idea.platform} is not in sector ${idea.sector}.`,
+    );
+    check(
+      !idea.system || sector.systems.some((entry) => entry.id === idea.system),
+      `${where}: system ${idea.system} is not in sector ${idea.sector}.`,
+    );
     check(!idea.category || categories.has(idea.category), `${where}: unknown category ${idea.category}.`);
     check(LOCAL_TIME.test(idea.createdOn), `${where}: createdOn must read YYYY-MM-DDTHH:mm:ss.`);
     for (const field of idea.fields ?? []) check(fields.has(field.field), `${where}: unknown configurable field ${field.field}.`);
@@ -118,7 +127,12 @@ export function loadSeed(db: Database, seed: Seed, store: DocStore): void {
     const lov = db.prepare('INSERT INTO LOV_MASTER (LMF_TYPE, sector_id, LMF_ID, LMF_DESC, sort_order) VALUES (?, ?, ?, ?, ?)');
     seed.sectors.forEach((sector, index) => {
       db.prepare('INSERT INTO sectors (sector_id, sector_text, head_name, head_email, sort_order) VALUES (?, ?, ?, ?, ?)').run(
-        sector.id, sector.text, sector.head.name, sector.head.email, index);
+        sector.id,
+        sector.text,
+        sector.head.name,
+        sector.head.email,
+        index,
+      );
       sector.platforms.forEach((entry, order) => lov.run('MODEL_AFFECTED', sector.id, entry.id, entry.text, order));
       sector.systems.forEach((entry, order) => lov.run('SYSTEM', sector.id, entry.id, entry.text, order));
     });
@@ -126,15 +140,23 @@ export function loadSeed(db: Database, seed: Seed, store: DocStore): void {
     seed.configFields.forEach((entry, order) => lov.run('IDEA_CONFIG', '', entry.id, entry.text, order));
 
     for (const user of seed.employees) {
-      db.prepare('INSERT INTO USER_MASTER (UM_USER_ID, UM_USER_NAME, UM_USER_EMAIL) VALUES (?, ?, ?)').run(user.id, user.name, user.email || null);
+      db.prepare('INSERT INTO USER_MASTER (UM_USER_ID, UM_USER_NAME, UM_USER_EMAIL) VALUES (?, ?, ?)').run(
+        user.id,
+        user.name,
+        user.email || null,
+      );
       if (!user.passwordHash) continue;
       account.run(user.id, 'employee', user.passwordHash);
       for (const name of user.roles ?? []) role.run(user.id, name);
-      for (const sectorId of user.adminOf ?? []) db.prepare('INSERT INTO sector_admins (account_id, sector_id) VALUES (?, ?)').run(user.id, sectorId);
+      for (const sectorId of user.adminOf ?? [])
+        db.prepare('INSERT INTO sector_admins (account_id, sector_id) VALUES (?, ?)').run(user.id, sectorId);
     }
     for (const supplier of seed.suppliers) {
       db.prepare('INSERT INTO SUPPLIER_MASTER (SM_VENDOR_CODE, SM_SUPPLIER_NAME, SM_SUPPLIER_EMAIL) VALUES (?, ?, ?)').run(
-        supplier.vendorCode, supplier.name, supplier.email || null);
+        supplier.vendorCode,
+        supplier.name,
+        supplier.email || null,
+      );
       if (!supplier.passwordHash) continue;
       account.run(supplier.vendorCode, 'supplier', supplier.passwordHash);
       for (const name of supplier.roles ?? []) role.run(supplier.vendorCode, name);
@@ -156,22 +178,47 @@ function insertSeedIdea(db: Database, seed: Seed, idea: SeedIdea, store: DocStor
       IID_IDEA_GEN_EMAIL, IID_IDEA_DATE, IID_STATUS, IID_IS_ACTIVE, IID_SECTOR, IID_IDEA_CAT_OTH, IID_CREATED_ON, IID_VECP_NUMBER)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'A', ?, ?, ?, ?)`,
   ).run(
-    idea.id, idea.description, idea.savings || null, idea.weight || null, idea.resource || null, idea.category || null,
-    idea.platform, idea.mobile || null, idea.system || null, idea.owner, owner.name, owner.email || null, idea.createdOn,
-    idea.status, sector.text, idea.categoryOther || null, idea.createdOn, idea.vecpNumber || null,
+    idea.id,
+    idea.description,
+    idea.savings || null,
+    idea.weight || null,
+    idea.resource || null,
+    idea.category || null,
+    idea.platform,
+    idea.mobile || null,
+    idea.system || null,
+    idea.owner,
+    owner.name,
+    owner.email || null,
+    idea.createdOn,
+    idea.status,
+    sector.text,
+    idea.categoryOther || null,
+    idea.createdOn,
+    idea.vecpNumber || null,
   );
   for (const part of idea.parts ?? []) {
-    db.prepare('INSERT INTO VEY_PART_DETAILS (IID_REQUEST_ID, PRT_PART_DESC, PRT_PART_TYPE) VALUES (?, ?, ?)').run(idea.id, part.text, part.type);
+    db.prepare('INSERT INTO VEY_PART_DETAILS (IID_REQUEST_ID, PRT_PART_DESC, PRT_PART_TYPE) VALUES (?, ?, ?)').run(
+      idea.id,
+      part.text,
+      part.type,
+    );
   }
   for (const model of idea.models ?? []) {
     db.prepare('INSERT INTO VEY_MODEL_APP (IID_REQUEST_ID, IMA_MODEL_APPLICABILITY) VALUES (?, ?)').run(idea.id, model);
   }
   for (const field of idea.fields ?? []) {
-    db.prepare('INSERT INTO VEY_CONFIG_FIELD (IID_REQUEST_ID, ICF_CONFIG_FIELD, ICF_CONFIG_VALUE) VALUES (?, ?, ?)').run(idea.id, field.field, field.value || null);
+    db.prepare('INSERT INTO VEY_CONFIG_FIELD (IID_REQUEST_ID, ICF_CONFIG_FIELD, ICF_CONFIG_VALUE) VALUES (?, ?, ?)').run(
+      idea.id,
+      field.field,
+      field.value || null,
+    );
   }
   for (const document of idea.documents ?? []) {
     const sno = Number(
-      db.prepare("INSERT INTO VEY_DOCS (IID_REQUEST_ID, IGD_DOC_NAME, IGD_DOC_PATH, stored_path) VALUES (?, ?, '', '')").run(idea.id, document.name).lastInsertRowid,
+      db
+        .prepare("INSERT INTO VEY_DOCS (IID_REQUEST_ID, IGD_DOC_NAME, IGD_DOC_PATH, stored_path) VALUES (?, ?, '', '')")
+        .run(idea.id, document.name).lastInsertRowid,
     );
     const stored = store.write(idea.id, sno, document.name, Buffer.from(document.contentBase64, 'base64'));
     db.prepare('UPDATE VEY_DOCS SET IGD_DOC_PATH = ?, stored_path = ? WHERE IGD_SNO = ?').run(stored.docPath, stored.storedPath, sno);

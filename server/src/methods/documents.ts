@@ -32,7 +32,8 @@ function upload(context: MethodContext): string {
   if (names.length === 0) throw clientFault('FileName names no file.');
   if (names.length !== contents.length) throw clientFault(`FileName names ${names.length} files but FileContent holds ${contents.length}.`);
   for (const name of names) {
-    if (name.trim() === '' || name.length > 255 || /[\u0000-\u001f]/.test(name)) throw clientFault('A file name is empty, too long or holds control characters.');
+    if (name.trim() === '' || name.length > 255 || /[\u0000-\u001f]/.test(name))
+      throw clientFault('A file name is empty, too long or holds control characters.');
   }
   const files = names.map((name, index) => ({ name, content: decodeContent(contents[index], name) }));
   requireIdeaAccess(context.db, context.principal, requestId);
@@ -42,12 +43,15 @@ function upload(context: MethodContext): string {
       files
         .map(({ name, content }) => {
           const sno = Number(
-            context.db.prepare(`INSERT INTO ${TABLE} (IID_REQUEST_ID, IGD_DOC_NAME, IGD_DOC_PATH, stored_path) VALUES (?, ?, '', '')`).run(requestId, name)
-              .lastInsertRowid,
+            context.db
+              .prepare(`INSERT INTO ${TABLE} (IID_REQUEST_ID, IGD_DOC_NAME, IGD_DOC_PATH, stored_path) VALUES (?, ?, '', '')`)
+              .run(requestId, name).lastInsertRowid,
           );
           const stored = context.store.write(requestId, sno, name, content);
           written.push(stored.storedPath);
-          context.db.prepare(`UPDATE ${TABLE} SET IGD_DOC_PATH = ?, stored_path = ? WHERE IGD_SNO = ?`).run(stored.docPath, stored.storedPath, sno);
+          context.db
+            .prepare(`UPDATE ${TABLE} SET IGD_DOC_PATH = ?, stored_path = ? WHERE IGD_SNO = ?`)
+            .run(stored.docPath, stored.storedPath, sno);
           return tuple({ new: record(TABLE, docRow(context, sno)) });
         })
         .join(''),
@@ -67,8 +71,7 @@ function updateDocs(context: MethodContext): string {
         if (part.new || !part.old) throw clientFault('Documents are added with UploadDocument; UpdateVeyDocs only deletes them.');
         const sno = requestNumber(part.old.get('IGD_SNO') ?? '', 'IGD_SNO');
         const row = context.db.prepare(`SELECT ${COLUMNS}, stored_path FROM ${TABLE} WHERE IGD_SNO = ?`).get(sno) as
-          | (Row & { stored_path: string })
-          | undefined;
+          (Row & { stored_path: string }) | undefined;
         if (!row) throw clientFault(`${TABLE} row ${sno} does not exist.`, 'not-found');
         requireIdeaAccess(context.db, context.principal, Number(row.IID_REQUEST_ID));
         context.db.prepare(`DELETE FROM ${TABLE} WHERE IGD_SNO = ?`).run(sno);
@@ -91,7 +94,10 @@ export const documentMethods: MethodTable = {
     handle(context) {
       const requestId = requestNumber(param(context.request, 'UID'), 'UID');
       requireIdeaAccess(context.db, context.principal, requestId);
-      return readRows(TABLE, context.db.prepare(`SELECT ${COLUMNS} FROM ${TABLE} WHERE IID_REQUEST_ID = ? ORDER BY IGD_SNO`).all(requestId) as Row[]);
+      return readRows(
+        TABLE,
+        context.db.prepare(`SELECT ${COLUMNS} FROM ${TABLE} WHERE IID_REQUEST_ID = ? ORDER BY IGD_SNO`).all(requestId) as Row[],
+      );
     },
   },
 };

@@ -30,7 +30,8 @@ function validate({ db }: MethodContext, row: Values): void {
   for (const column of required) if (row[column] === null) throw clientFault(`${column} must not be empty.`);
   if (row.IID_STATUS !== 'Saved' && row.IID_STATUS !== 'Submitted') throw clientFault('IID_STATUS must be "Saved" or "Submitted".');
   if (row.IID_MOBILE_NUMBER !== null && !/^\d+$/.test(row.IID_MOBILE_NUMBER)) throw clientFault('IID_MOBILE_NUMBER must hold digits only.');
-  if (row.IID_IDEA_DATE !== null && !ISO_DATE_TIME.test(row.IID_IDEA_DATE)) throw clientFault('IID_IDEA_DATE must be an ISO 8601 date and time.');
+  if (row.IID_IDEA_DATE !== null && !ISO_DATE_TIME.test(row.IID_IDEA_DATE))
+    throw clientFault('IID_IDEA_DATE must be an ISO 8601 date and time.');
   const sector = row.IID_SECTOR!;
   if (!sectorExists(db, sector)) throw clientFault(`Unknown sector "${sector}".`);
   if (!sectorHas(db, 'MODEL_AFFECTED', sector, row.IID_VEHICLE_PLAT!)) {
@@ -39,7 +40,8 @@ function validate({ db }: MethodContext, row: Values): void {
   if (row.IID_APP_SYSTEM !== null && !sectorHas(db, 'SYSTEM', sector, row.IID_APP_SYSTEM)) {
     throw clientFault(`Applicable system "${row.IID_APP_SYSTEM}" does not belong to sector "${sector}".`);
   }
-  if (row.IID_IDEA_CAT !== null && !lovEntry(db, 'VAVE_LEVER', row.IID_IDEA_CAT)) throw clientFault(`Unknown idea category "${row.IID_IDEA_CAT}".`);
+  if (row.IID_IDEA_CAT !== null && !lovEntry(db, 'VAVE_LEVER', row.IID_IDEA_CAT))
+    throw clientFault(`Unknown idea category "${row.IID_IDEA_CAT}".`);
 }
 
 function storedRow(context: MethodContext, requestId: number): Row {
@@ -52,7 +54,9 @@ function generatorOf(context: MethodContext): { name: string | null; email: stri
   const row = (
     principal.kind === 'employee'
       ? db.prepare('SELECT UM_USER_NAME AS name, UM_USER_EMAIL AS email FROM USER_MASTER WHERE UM_USER_ID = ?').get(principal.id)
-      : db.prepare('SELECT SM_SUPPLIER_NAME AS name, SM_SUPPLIER_EMAIL AS email FROM SUPPLIER_MASTER WHERE SM_VENDOR_CODE = ?').get(principal.id)
+      : db
+          .prepare('SELECT SM_SUPPLIER_NAME AS name, SM_SUPPLIER_EMAIL AS email FROM SUPPLIER_MASTER WHERE SM_VENDOR_CODE = ?')
+          .get(principal.id)
   ) as { name: string | null; email: string | null } | undefined;
   return row ?? { name: null, email: null };
 }
@@ -89,7 +93,11 @@ function update(context: MethodContext, old: Columns, columns: Columns): string 
   requireIdeaAccess(context.db, context.principal, requestId);
   const before = storedRow(context, requestId);
   const values = readNew(columns);
-  if (values.IID_IDEA_GEN_TOKEN_NO !== undefined && values.IID_IDEA_GEN_TOKEN_NO !== before.IID_IDEA_GEN_TOKEN_NO && !isAdmin(context.principal)) {
+  if (
+    values.IID_IDEA_GEN_TOKEN_NO !== undefined &&
+    values.IID_IDEA_GEN_TOKEN_NO !== before.IID_IDEA_GEN_TOKEN_NO &&
+    !isAdmin(context.principal)
+  ) {
     throw clientFault('The generator of an idea cannot be changed.', 'forbidden');
   }
   const row = Object.fromEntries(
@@ -101,7 +109,9 @@ function update(context: MethodContext, old: Columns, columns: Columns): string 
     .prepare(`UPDATE ${TABLE} SET ${WRITABLE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE IID_REQUEST_ID = ?`)
     .run(...WRITABLE_COLUMNS.map((column) => row[column]), requestId);
   if (row.IID_STATUS === 'Submitted' && before.IID_VECP_NUMBER === null) {
-    context.db.prepare(`UPDATE ${TABLE} SET IID_VECP_NUMBER = ? WHERE IID_REQUEST_ID = ?`).run(vecpNumber(requestId, context.now()), requestId);
+    context.db
+      .prepare(`UPDATE ${TABLE} SET IID_VECP_NUMBER = ? WHERE IID_REQUEST_ID = ?`)
+      .run(vecpNumber(requestId, context.now()), requestId);
   }
   return tuple({ old: record(TABLE, before), new: record(TABLE, storedRow(context, requestId)) });
 }

@@ -14,7 +14,9 @@ function sectorId(db: Db, text: string): string | null {
 function entries(db: Db, type: string, sector: string, id?: string): Row[] {
   const byId = id === undefined ? '' : ' AND LMF_ID = ?';
   const args = id === undefined ? [type, sector] : [type, sector, id];
-  return db.prepare(`SELECT LMF_ID, LMF_DESC FROM LOV_MASTER WHERE LMF_TYPE = ? AND sector_id = ?${byId} ORDER BY sort_order, LMF_ID`).all(...args) as Row[];
+  return db
+    .prepare(`SELECT LMF_ID, LMF_DESC FROM LOV_MASTER WHERE LMF_TYPE = ? AND sector_id = ?${byId} ORDER BY sort_order, LMF_ID`)
+    .all(...args) as Row[];
 }
 
 /** Entries of a per-sector list; a sector text the server does not hold has none. */
@@ -31,7 +33,10 @@ export const lovMethods: MethodTable = {
     handle({ db, request }) {
       const reqType = param(request, 'reqType');
       if (reqType === 'SECTOR') {
-        return readRows(LOV, db.prepare('SELECT sector_id AS LMF_ID, sector_text AS LMF_DESC FROM sectors ORDER BY sort_order').all() as Row[]);
+        return readRows(
+          LOV,
+          db.prepare('SELECT sector_id AS LMF_ID, sector_text AS LMF_DESC FROM sectors ORDER BY sort_order').all() as Row[],
+        );
       }
       if (reqType === 'VAVE_LEVER') return readRows(LOV, entries(db, 'VAVE_LEVER', ''));
       const split = reqType.indexOf('###');

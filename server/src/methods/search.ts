@@ -52,8 +52,11 @@ function criteria(context: MethodContext): { where: string[]; args: (string | nu
     // the ideas newest first. Either way the exact comparison decides.
     if (words.length >= 3) {
       const phrase = `"${words.replace(/"/g, '""')}"`;
-      const hits = context.db.prepare('SELECT rowid AS id FROM idea_text WHERE idea_text MATCH ? LIMIT ?').all(phrase, INDEXED_HITS + 1) as { id: number }[];
-      if (hits.length <= INDEXED_HITS) add('i.IID_REQUEST_ID IN (SELECT value FROM json_each(?))', JSON.stringify(hits.map((hit) => hit.id)));
+      const hits = context.db
+        .prepare('SELECT rowid AS id FROM idea_text WHERE idea_text MATCH ? LIMIT ?')
+        .all(phrase, INDEXED_HITS + 1) as { id: number }[];
+      if (hits.length <= INDEXED_HITS)
+        add('i.IID_REQUEST_ID IN (SELECT value FROM json_each(?))', JSON.stringify(hits.map((hit) => hit.id)));
     }
     add('instr(lower(i.IID_IDEA_DESCRIPTION), lower(?)) > 0', words);
   }

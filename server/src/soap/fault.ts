@@ -27,8 +27,7 @@ export function databaseFault(oracleMessage: string): SoapFault {
   return new SoapFault(`${ORACLE_PREFIX}${oracleMessage}\n.`, 'SOAP:Server', 'database');
 }
 
-export const precisionFault = () =>
-  databaseFault('ORA-01438: value larger than specified precision allowed for this column');
+export const precisionFault = () => databaseFault('ORA-01438: value larger than specified precision allowed for this column');
 export const invalidNumberFault = () => databaseFault('ORA-01722: invalid number');
 export const tooLongFault = (column: string, length: number, max: number) =>
   databaseFault(`ORA-12899: value too large for column "${column}" (actual: ${length}, maximum: ${max})`);

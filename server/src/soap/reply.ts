@@ -39,7 +39,10 @@ export interface TupleParts {
 }
 
 export function tuple(parts: TupleParts): string {
-  return element('tuple', (parts.old !== undefined ? element('old', parts.old) : '') + (parts.new !== undefined ? element('new', parts.new) : ''));
+  return element(
+    'tuple',
+    (parts.old !== undefined ? element('old', parts.old) : '') + (parts.new !== undefined ? element('new', parts.new) : ''),
+  );
 }
 
 /** One tuple per row, each row read from a table inside "old". */
