@@ -6,6 +6,17 @@ export type { JournalEntry };
 /** A planned misbehaviour; the count defaults to one call. */
 export type FaultPlan = Omit<ServerFaultPlan, 'count'> & { count?: number };
 
+type Row = Record<string, string | number | null>;
+
+/** What the stand-in's tables hold for one idea. */
+export interface StoredIdea {
+  idea: Row;
+  parts: Row[];
+  models: Row[];
+  fields: Row[];
+  docs: Row[];
+}
+
 /** The stand-in server's test controls, reachable from loopback only. */
 export class StandIn {
   constructor(private readonly request: APIRequestContext) {}
@@ -32,6 +43,16 @@ export class StandIn {
 
   async outbox(): Promise<unknown[]> {
     return (await this.ok(this.request.get('/__test/outbox'))).json();
+  }
+
+  /** One idea's row and its child rows as the stand-in's database holds them. */
+  async idea(requestId: string | number): Promise<StoredIdea> {
+    return (await this.ok(this.request.get(`/__test/ideas/${requestId}`))).json();
+  }
+
+  /** Every idea's number, status and description, in order of creation. */
+  async ideas(): Promise<Array<{ IID_REQUEST_ID: number; IID_STATUS: string; IID_IDEA_DESCRIPTION: string }>> {
+    return (await this.ok(this.request.get('/__test/ideas'))).json();
   }
 
   private async ok<T extends { ok(): boolean; status(): number }>(reply: Promise<T>): Promise<T> {

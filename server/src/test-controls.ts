@@ -82,5 +82,25 @@ export function testControls(services: Services, controls: Controls) {
     });
 
     app.get('/outbox', async () => listOutbox(services.db));
+
+    // The rows an idea's tables hold, so a browser test can see what reached the database.
+    app.get('/ideas/:requestId', async (request, reply) => {
+      const id = Number((request.params as { requestId: string }).requestId);
+      if (!Number.isSafeInteger(id) || id < 1) return reply.code(400).send({ error: 'Give a request number.' });
+      const rows = (table: string) => services.db.prepare(`SELECT * FROM ${table} WHERE IID_REQUEST_ID = ?`).all(id);
+      const [idea] = rows('VEY_IDEA_DETAILS');
+      if (!idea) return reply.code(404).send({ error: 'No such idea.' });
+      return {
+        idea,
+        parts: rows('VEY_PART_DETAILS'),
+        models: rows('VEY_MODEL_APP'),
+        fields: rows('VEY_CONFIG_FIELD'),
+        docs: rows('VEY_DOCS'),
+      };
+    });
+
+    app.get('/ideas', async () =>
+      services.db.prepare('SELECT IID_REQUEST_ID, IID_STATUS, IID_IDEA_DESCRIPTION FROM VEY_IDEA_DETAILS ORDER BY IID_REQUEST_ID').all(),
+    );
   };
 }

@@ -96,6 +96,16 @@ describe('test controls', () => {
     expect(response(await asEmployee(server.app, ROLES), 'GetRoles')).toBeDefined();
   });
 
+  it('shows one idea with its child rows, and refuses what names no idea', async () => {
+    const id = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: 'Lighter bracket' }))));
+    const stored = (await control('GET', `/ideas/${id}`)).json();
+    expect(stored.idea).toMatchObject({ IID_REQUEST_ID: Number(id), IID_IDEA_DESCRIPTION: 'Lighter bracket' });
+    expect(stored).toMatchObject({ parts: [], models: [], fields: [], docs: [] });
+    expect((await control('GET', '/ideas')).json()).toContainEqual(expect.objectContaining({ IID_REQUEST_ID: Number(id) }));
+    expect([(await control('GET', '/ideas/0')).statusCode, (await control('GET', '/ideas/1%20OR%201')).statusCode]).toEqual([400, 400]);
+    expect((await control('GET', '/ideas/99999999')).statusCode).toBe(404);
+  });
+
   it('expires every artifact', async () => {
     const artifact = await signInSupplier(server.app);
     await control('POST', '/expire-artifacts');
