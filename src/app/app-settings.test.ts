@@ -11,7 +11,12 @@ const good = {
 
 describe('parseSettings', () => {
   it('keeps the gateway addresses verbatim and trims the document server', () => {
-    expect(parseSettings(good)).toEqual({ ...good, documentServer: 'http://docs.example.com:81', allowInsecureGateway: false });
+    expect(parseSettings(good)).toEqual({
+      ...good,
+      documentServer: 'http://docs.example.com:81',
+      allowInsecureGateway: false,
+      requestTimeoutSeconds: 60,
+    });
   });
 
   it.each([
@@ -23,6 +28,8 @@ describe('parseSettings', () => {
     ['a document server with a path', { ...good, documentServer: 'http://docs:81/home' }, /scheme, host and port/],
     ['a schema host with a scheme', { ...good, schemaHost: 'http://schemas' }, /host name/],
     ['a non-boolean insecure switch', { ...good, allowInsecureGateway: 'yes' }, /true or false/],
+    ['a time limit in words', { ...good, requestTimeoutSeconds: '30' }, /requestTimeoutSeconds/],
+    ['a time limit of zero', { ...good, requestTimeoutSeconds: 0 }, /requestTimeoutSeconds/],
   ])('refuses %s with a clear message', (_case, raw, message) => {
     expect(() => parseSettings(raw)).toThrow(message);
   });
@@ -37,6 +44,10 @@ describe('parseSettings', () => {
     const raw = { ...good, employeeGateway: `${origin}/cordys/com.eibus.web.soap.Gateway.wcp${ORG}` };
     if (accepted) expect(parseSettings(raw).employeeGateway).toBe(raw.employeeGateway);
     else expect(() => parseSettings(raw)).toThrow(/plain http/);
+  });
+
+  it('takes a time limit in seconds, fractions too', () => {
+    expect(parseSettings({ ...good, requestTimeoutSeconds: 1.5 }).requestTimeoutSeconds).toBe(1.5);
   });
 
   it('lets a deployment allow plain http on purpose', () => {

@@ -12,7 +12,12 @@ export interface AppSettings {
   schemaHost: string;
   /** Lets the credential travel over plain http to a host that is not this machine. */
   allowInsecureGateway?: boolean;
+  /** Longest wait for a gateway's answer before the post counts as failed, in seconds. */
+  requestTimeoutSeconds: number;
 }
+
+/** The wait for a gateway's answer when settings.json names none. */
+export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 60;
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
 
@@ -74,12 +79,17 @@ export function parseSettings(raw: unknown): AppSettings {
   if (!HOST_NAME.test(schemaHost)) {
     throw new SettingsError('"schemaHost" in settings.json must be a host name.');
   }
+  const timeout = record['requestTimeoutSeconds'] ?? DEFAULT_REQUEST_TIMEOUT_SECONDS;
+  if (typeof timeout !== 'number' || !Number.isFinite(timeout) || timeout <= 0 || timeout > 3600) {
+    throw new SettingsError('"requestTimeoutSeconds" in settings.json must be a number of seconds from above 0 to 3600.');
+  }
   return {
     supplierGateway: gateway(record, 'supplierGateway', allow === true),
     employeeGateway: gateway(record, 'employeeGateway', allow === true),
     documentServer,
     schemaHost,
     allowInsecureGateway: allow === true,
+    requestTimeoutSeconds: timeout,
   };
 }
 
