@@ -22,6 +22,7 @@ const settings: AppSettings = {
   employeeGateway: EMPLOYEE,
   documentServer: 'http://localhost:8181',
   schemaHost: 'schemas.cordys.com',
+  requestTimeoutSeconds: 5,
 };
 
 const ARTIFACT = 'AAQ4aXJ0aWZhY3Q-0123_abc';
@@ -107,15 +108,53 @@ describe('HttpSoapProvider', () => {
   });
 
   it.each([
-    ['a URL-safe artifact unchanged', 'AAQ-art_0123', 'AAQ-art_0123'],
-    ['a Base64 artifact percent-encoded', 'AAQ+b/c=', 'AAQ%2Bb%2Fc%3D'],
-  ])('appends %s', async (_case, artifact, sent) => {
+    ['with "+"', 'AAQ+art+0123'],
+    ['with "/"', 'AAQ/art/0123'],
+    ['with "="', 'AAQart0123=='],
+    ['of URL-safe characters', 'AAQ-art_0123'],
+  ])('appends an artifact %s exactly as issued', async (_case, artifact) => {
     await session.set('option', 'Supplier');
     await session.set('Token', artifact);
     soap.testService1(roles(), () => undefined);
     await settle();
-    backend.expectOne(`${SUPPLIER}&SAMLart=${sent}`).flush(ENVELOPE('<GetRolesResponse/>'));
+    const call = backend.expectOne(() => true);
+    expect(call.request.urlWithParams).toBe(`${SUPPLIER}&SAMLart=${artifact}`);
+    call.flush(ENVELOPE('<GetRolesResponse/>'));
     await settle();
+  });
+
+  it('sends as the user type it is given, whatever is stored at the moment', async () => {
+    await signInAs('Zel');
+    await session.set('Token', ARTIFACT);
+    soap.testService1(roles(), () => undefined, 'Supplier');
+    await settle();
+    const call = backend.expectOne(`${SUPPLIER}&SAMLart=${ARTIFACT}`);
+    expect(call.request.headers.has('Authorization')).toBe(false);
+    call.flush(ENVELOPE('<GetRolesResponse/>'));
+    await settle();
+  });
+
+  it('ends a post the gateway does not answer in time as a failure without a tree, and says so in the log', async () => {
+    await signInAs('Zel');
+    vi.useFakeTimers();
+    try {
+      const callback = vi.fn<SoapCallback>();
+      soap.testService1(roles(), callback);
+      await vi.advanceTimersByTimeAsync(0);
+      const call = backend.expectOne(EMPLOYEE);
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(callback).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(call.cancelled).toBe(true);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect([callback.mock.calls[0][0] instanceof Error, callback.mock.calls[0][1]]).toEqual([true, undefined]);
+      const events = TestBed.inject(DiagnosticLog)
+        .entries()
+        .map((entry) => entry.event);
+      expect(events).toContain('GetRoles timed out');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -3,10 +3,11 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { firstValueFrom } from 'rxjs';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { APP_SETTINGS } from '../app/app-settings';
 import { DataService } from '../app/data.service';
 import { DiagnosticLog } from '../app/diagnostic-log';
-import { SessionStore } from '../app/session/session.store';
+import { SessionStore, UserType } from '../app/session/session.store';
 import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact } from './fault';
 import { otoa } from './find-records';
 import { toNamedXml } from './named-writer';
@@ -24,6 +25,9 @@ export interface SoapReply {
   error: unknown;
   tree?: ReplyNode;
 }
+
+/** A post that the gateway did not answer within the time limit. */
+class GatewayTimeout extends SoapSendError {}
 
 const CONTENT_TYPE = 'text/xml;charset="utf-8"';
 
@@ -44,23 +48,27 @@ export class HttpSoapProvider {
   private readonly nav = inject(NavController);
   private readonly data = inject(DataService);
   private readonly log = inject(DiagnosticLog);
+  private readonly timeLimitMs = inject(APP_SETTINGS).requestTimeoutSeconds * 1000;
 
   /** App-wide map between pages; "searchParams" holds the criteria of the latest search. */
   readonly globalUser = new Map<string, unknown>();
 
+  // `as` fixes the user type for a chain that read it once at its start; without it the stored
+  // "option" of the moment decides, as for any single request.
+
   /** First request of a sign-in: the supplier gateway without the artifact. */
-  testService(request: RequestValue, callback: SoapCallback): void {
-    this.send(toXml123(request), false, callback);
+  testService(request: RequestValue, callback: SoapCallback, as?: UserType): void {
+    this.send(toXml123(request), false, callback, as);
   }
 
   /** Every other keyed-form request. */
-  testService1(request: RequestValue, callback: SoapCallback): void {
-    this.send(toXml123(request), true, callback);
+  testService1(request: RequestValue, callback: SoapCallback, as?: UserType): void {
+    this.send(toXml123(request), true, callback, as);
   }
 
   /** Named-form requests (the search). */
-  testService123(request: NamedElement, callback: SoapCallback): void {
-    this.send(toNamedXml(request), true, callback);
+  testService123(request: NamedElement, callback: SoapCallback, as?: UserType): void {
+    this.send(toNamedXml(request), true, callback, as);
   }
 
   otoa<T>(value: T | readonly T[] | null | undefined): readonly T[] {
@@ -132,29 +140,28 @@ export class HttpSoapProvider {
     }, 1000);
   }
 
-  private send(text: string, withArtifact: boolean, callback: SoapCallback): void {
+  private send(text: string, withArtifact: boolean, callback: SoapCallback, as: UserType | undefined): void {
     const method = methodOf(text);
-    this.post(text, withArtifact).then(
+    this.post(text, withArtifact, as).then(
       (tree) => {
         this.log.info(`${method} answered`, tree ? tree.name : 'empty body');
         callback(null, tree);
       },
       (error: unknown) => {
-        this.log.warn(`${method} failed`, error);
+        this.log.warn(error instanceof GatewayTimeout ? `${method} timed out` : `${method} failed`, error);
         callback(error, undefined);
       },
     );
   }
 
-  private async post(text: string, withArtifact: boolean): Promise<ReplyNode | undefined> {
-    const option = await this.session.get('option');
+  private async post(text: string, withArtifact: boolean, as: UserType | undefined): Promise<ReplyNode | undefined> {
+    const option = as ?? (await this.session.get('option'));
     let address: string;
     let headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE });
     if (option === 'Supplier') {
       address = this.urls._baseURL;
-      // Percent-encoded so that an artifact in Base64 (with "+", "/", "=") reaches the gateway
-      // as issued; an artifact of URL-safe characters is sent unchanged.
-      if (withArtifact) address += '&SAMLart=' + encodeURIComponent((await this.session.get('Token')) ?? '');
+      // The gateway takes the artifact exactly as it issued it, without further encoding.
+      if (withArtifact) address += '&SAMLart=' + ((await this.session.get('Token')) ?? '');
     } else if (option === 'Zel') {
       address = this.urls._authURL;
       headers = headers.set('Authorization', 'Basic ' + ((await this.session.get('base64String')) ?? ''));
@@ -171,8 +178,11 @@ export class HttpSoapProvider {
   /** The reply body, also of an error status; an error when nothing came back at all. */
   private async postText(address: string, text: string, headers: HttpHeaders): Promise<string> {
     try {
-      return (await firstValueFrom(this.http.post(address, text, { headers, responseType: 'text' }))) ?? '';
+      const reply = this.http.post(address, text, { headers, responseType: 'text' }).pipe(timeout({ first: this.timeLimitMs }));
+      return (await firstValueFrom(reply)) ?? '';
     } catch (error: unknown) {
+      // A gateway that takes the connection and never answers must not hold the overlay for good.
+      if (error instanceof TimeoutError) throw new GatewayTimeout(`The gateway did not answer within ${this.timeLimitMs / 1000} s.`);
       if (!(error instanceof HttpErrorResponse)) throw error;
       if (typeof error.error === 'string' && error.error !== '') return error.error;
       throw new SoapSendError(

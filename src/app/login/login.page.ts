@@ -1,4 +1,5 @@
 import { Component, Injector, inject, signal } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
 import { SessionStore, UserType } from '../session/session.store';
 import type { SignInChain } from './sign-in.chain';
@@ -6,6 +7,8 @@ import type { SignInChain } from './sign-in.chain';
 type Radio = 'option1' | 'option2';
 
 const USER_TYPE: Record<Radio, UserType> = { option1: 'Supplier', option2: 'Zel' };
+
+const LOAD_FAILED = 'Error occured while logging. Please contact administrator.';
 
 /** Icon pictures as CSS masks, so they take the text colour without an icon component. */
 const mask = (svg: string) => `url("${svg}")`;
@@ -19,6 +22,7 @@ const mask = (svg: string) => `url("${svg}")`;
 export class LoginPage {
   private readonly session = inject(SessionStore);
   private readonly injector = inject(Injector);
+  private readonly toasts = inject(ToastController);
   private chain?: Promise<SignInChain>;
   private signingIn = false;
 
@@ -45,8 +49,20 @@ export class LoginPage {
   }
 
   /** Fetches the sign-in checks ahead of the press, once the user turns to the form. */
-  prepare(): Promise<SignInChain> {
-    this.chain ??= import('./sign-in.chain').then((m) => this.injector.get(m.SignInChain));
+  warmUp(): void {
+    // A failure here is reported when the user presses Login.
+    this.prepare().catch(() => undefined);
+  }
+
+  private prepare(): Promise<SignInChain> {
+    this.chain ??= import('./sign-in.chain').then(
+      (m) => this.injector.get(m.SignInChain),
+      (failure: unknown) => {
+        // A failed fetch (the network came back, a new deployment) is tried again on the next tap.
+        this.chain = undefined;
+        throw failure;
+      },
+    );
     return this.chain;
   }
 
@@ -56,7 +72,14 @@ export class LoginPage {
     this.signingIn = true;
     try {
       const { username, password } = this.loginForm();
-      const outcome = await (await this.prepare()).signIn(username, password);
+      let chain: SignInChain;
+      try {
+        chain = await this.prepare();
+      } catch {
+        await this.showError(LOAD_FAILED);
+        return;
+      }
+      const outcome = await chain.signIn(username, password);
       if (outcome === 'reset') {
         this.loginForm.set({ username: '', password: '' });
         this.whichUser.set('option2');
@@ -64,5 +87,11 @@ export class LoginPage {
     } finally {
       this.signingIn = false;
     }
+  }
+
+  /** The error toast of the app, without pulling the SOAP client into the first load. */
+  private async showError(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'middle', color: 'danger' });
+    await toast.present();
   }
 }

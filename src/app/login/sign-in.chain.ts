@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
-import { faultText, responseOf } from '../../soap/fault';
+import { faultText } from '../../soap/fault';
 import { ReplyNode } from '../../soap/reply-node';
 import { RequestRecord } from '../../soap/request-value';
-import { DiagnosticLog } from '../diagnostic-log';
-import { SessionStore } from '../session/session.store';
+import { ServerMethod } from '../../soap/server-contract';
+import { SendVia, SoapStep, StepOutcome } from '../../soap/soap-step';
+import { SessionStore, UserType } from '../session/session.store';
 import { UserChecks, hasNoAccess, readArtifact, readUserType, userRecords } from '../user-checks';
 import { basicCredential } from './basic-credential';
 
@@ -22,12 +23,13 @@ const WRONG_LOGIN = 'The username or password you entered is incorrect.';
 @Injectable({ providedIn: 'root' })
 export class SignInChain {
   private readonly soap = inject(HttpSoapProvider);
+  private readonly sends = inject(SoapStep);
   private readonly checks = inject(UserChecks);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
-  private readonly log = inject(DiagnosticLog);
 
   async signIn(username: string, password: string): Promise<SignInOutcome> {
+    // Read once: a switch of the radio while the chain runs must not move it to the other gateway.
     const option = await this.session.get('option');
     if (option === 'Supplier') return this.supplier(username, password);
     if (option === 'Zel') return this.employee(username, password);
@@ -35,19 +37,19 @@ export class SignInChain {
   }
 
   private async supplier(username: string, password: string): Promise<SignInOutcome> {
-    const saml = await this.step(this.checks.generateSaml(username, password), 'testService');
-    if (!saml) return 'stopped';
-    if (!responseOf(saml, 'GenerateSAML')) return this.refused(saml);
-    await this.session.set('Token', readArtifact(saml) ?? '');
+    const saml = await this.step('GenerateSAML', this.checks.generateSaml(username, password), 'testService', 'Supplier');
+    if (saml.kind === 'no-reply') return 'stopped';
+    if (saml.kind !== 'answered') return this.refused(saml.tree);
+    await this.session.set('Token', readArtifact(saml.tree) ?? '');
     await this.session.set('loggedinuser', username);
 
-    const detail = await this.step(this.checks.supplierDetail(username), 'testService1');
-    if (!detail || !responseOf(detail, 'GetSupplierDetail')) return 'stopped';
+    const detail = await this.step('GetSupplierDetail', this.checks.supplierDetail(username), 'testService1', 'Supplier');
+    if (detail.kind !== 'answered') return 'stopped';
     // The SAML service ignores letter case; the vendor code must match exactly.
-    if (userRecords(detail, 'GetSupplierDetail', 'SUPPLIER_MASTER').length === 0) {
+    if (userRecords(detail.tree, 'GetSupplierDetail', 'SUPPLIER_MASTER').length === 0) {
       return this.reset('Username or Password is incorrect.');
     }
-    return this.finalCheck();
+    return this.finalCheck('Supplier');
   }
 
   private async employee(username: string, password: string): Promise<SignInOutcome> {
@@ -55,17 +57,17 @@ export class SignInChain {
     if (credential === undefined) return 'stopped';
     // Stored before the send: the client reads the credential from storage as it posts.
     await this.session.set('base64String', credential);
-    const master = await this.step(this.checks.userMaster(username), 'testService');
-    if (!master) return 'stopped';
-    if (!responseOf(master, 'GetUserMasterObject')) return this.refused(master);
-    if (userRecords(master, 'GetUserMasterObject', 'USER_MASTER').length === 0) return 'stopped';
+    const master = await this.step('GetUserMasterObject', this.checks.userMaster(username), 'testService', 'Zel');
+    if (master.kind === 'no-reply') return 'stopped';
+    if (master.kind !== 'answered') return this.refused(master.tree);
+    if (userRecords(master.tree, 'GetUserMasterObject', 'USER_MASTER').length === 0) return 'stopped';
     await this.session.set('loggedinuser', username);
-    return this.finalCheck();
+    return this.finalCheck('Zel');
   }
 
-  private async finalCheck(): Promise<SignInOutcome> {
-    const tree = await this.step(this.checks.userType(), 'testService1');
-    const userType = readUserType(tree);
+  private async finalCheck(as: UserType): Promise<SignInOutcome> {
+    const outcome = await this.step('CheckUserTypeWeb', this.checks.userType(), 'testService1', as);
+    const userType = outcome.kind === 'answered' ? readUserType(outcome.tree) : undefined;
     if (userType === undefined) return 'stopped';
     if (hasNoAccess(userType)) return this.reset('User do not have any access!');
     await this.nav.navigateRoot('/idea/menu', { replaceUrl: true });
@@ -85,13 +87,8 @@ export class SignInChain {
     return 'reset';
   }
 
-  /** Sends one request under the overlay; no tree tells the user and ends the chain. */
-  private async step(request: RequestRecord, via: 'testService' | 'testService1'): Promise<ReplyNode | undefined> {
-    const { error, tree } = await this.soap.underOverlay((callback) => this.soap[via](request, callback));
-    if (!tree) {
-      if (error) this.log.warn('sign-in step failed', error);
-      this.soap._toastrErrorMsg(NO_REPLY);
-    }
-    return tree;
+  /** One request under the overlay; sign-in reads faults itself, and no reply ends the chain with a message. */
+  private step(method: ServerMethod, request: RequestRecord, via: SendVia, as: UserType): Promise<StepOutcome> {
+    return this.sends.send({ method, request, via, as, faultRule: false, noReply: NO_REPLY });
   }
 }

@@ -3,10 +3,7 @@ import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { pencil, search } from 'ionicons/icons';
-import { DiagnosticLog } from '../diagnostic-log';
-import { UserChecks, classifyRoles } from '../user-checks';
-import { HttpSoapProvider } from '../../soap/http-soap.provider';
-import { responseOf } from '../../soap/fault';
+import { RolesChain } from './roles.chain';
 
 const TAB_ROUTE = '/idea/menu/tabs/';
 
@@ -17,11 +14,9 @@ const TAB_ROUTE = '/idea/menu/tabs/';
   standalone: false,
 })
 export class TabsPage implements OnInit {
-  private readonly soap = inject(HttpSoapProvider);
-  private readonly checks = inject(UserChecks);
+  private readonly chain = inject(RolesChain);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
-  private readonly log = inject(DiagnosticLog);
 
   readonly showSearchtab = signal(true);
 
@@ -31,19 +26,9 @@ export class TabsPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.showSearchtab.set(true);
-    const { error, tree } = await this.soap.underOverlay((callback) => this.soap.testService1(this.checks.roles(), callback));
-    if (!tree) {
-      this.log.warn('GetRoles brought no reply', error);
-      return;
-    }
-    if (this.soap.stopOnFault(tree, 'GetRoles')) return;
-    if (!responseOf(tree, 'GetRoles')) {
-      this.soap._toastrErrorMsg('Error occured while fetching roles data. Please contact administrator.');
-      return;
-    }
-    const roles = classifyRoles(tree);
-    if (roles === 'employee') this.showSearchtab.set(true);
-    else if (roles === 'supplier') this.showSearchtab.set(false);
+    const roles = await this.chain.roles();
+    if (roles === 'supplier') this.showSearchtab.set(false);
+    else if (roles === 'employee') this.showSearchtab.set(true);
   }
 
   /** The tab bar is about to show a tab: go to its route unless it is already shown. */

@@ -1,0 +1,101 @@
+import { Injectable, inject } from '@angular/core';
+import { DiagnosticLog } from '../app/diagnostic-log';
+import { UserType } from '../app/session/session.store';
+import { faultText, responseOf } from './fault';
+import { HttpSoapProvider, SoapCallback, SoapReply } from './http-soap.provider';
+import { ReplyNode } from './reply-node';
+import { NamedElement, RequestValue } from './request-value';
+import { ServerMethod } from './server-contract';
+
+/** Which send operation carries the request: the sign-in's first request, keyed, or named form. */
+export type SendVia = 'testService' | 'testService1' | 'testService123';
+
+/** A message for the user: a plain text is an error toast, `{ notice }` a notice toast. */
+export type StepMessage = string | { readonly notice: string };
+
+/** One request of a chain and how its reply is to be judged. */
+export interface Step {
+  /** The method whose "…Response" element marks success. */
+  readonly method: ServerMethod;
+  readonly request: RequestValue | NamedElement;
+  /** Defaults to `testService123` for a named-form request and `testService1` otherwise. */
+  readonly via?: SendVia;
+  /** The user type the chain started with; without it the stored one of the moment. */
+  readonly as?: UserType;
+  /** Whether the "Please wait..." overlay blocks the screen while the request is out (default true). */
+  readonly overlay?: boolean;
+  /** Whether the expired-artifact fault stops the chain with its own toast (default true). */
+  readonly faultRule?: boolean;
+  /** Told when nothing usable came back; without it that is only logged. */
+  readonly noReply?: StepMessage;
+  /** Told when a reply came without the method's response element. */
+  readonly missing?: StepMessage;
+}
+
+/** How one request of a chain ended. */
+export type StepOutcome =
+  /** The method's response element came back. */
+  | { readonly kind: 'answered'; readonly tree: ReplyNode; readonly response: ReplyNode }
+  /** Nothing usable came back: no connection, a time-out, an empty or non-XML body. */
+  | { readonly kind: 'no-reply'; readonly error: unknown }
+  /** The artifact has expired; the user was told and the chain must stop without a trace. */
+  | { readonly kind: 'expired'; readonly tree: ReplyNode }
+  /** A reply without the response element; `fault` is its fault text, if it was a fault. */
+  | { readonly kind: 'missing'; readonly tree: ReplyNode; readonly fault: string | undefined };
+
+const isNamed = (request: RequestValue | NamedElement): request is NamedElement =>
+  typeof request === 'object' && request !== null && !Array.isArray(request) && '_name' in request;
+
+/**
+ * The one way a page's chain talks to the server: a send (under the overlay unless told
+ * otherwise), then no reply → fault rule → missing response, each with its toast, as a typed
+ * outcome. A builder error is raised to the caller before anything is posted.
+ */
+@Injectable({ providedIn: 'root' })
+export class SoapStep {
+  private readonly soap = inject(HttpSoapProvider);
+  private readonly log = inject(DiagnosticLog);
+
+  async send(step: Step): Promise<StepOutcome> {
+    const reply =
+      step.overlay === false ? await this.sendPlain(step) : await this.soap.underOverlay((callback) => this.post(step, callback));
+    return this.judge(step, reply);
+  }
+
+  private sendPlain(step: Step): Promise<SoapReply> {
+    return new Promise<SoapReply>((resolve) => this.post(step, (error, tree) => resolve({ error, tree })));
+  }
+
+  private post(step: Step, callback: SoapCallback): void {
+    const { request, as } = step;
+    const via = step.via ?? (isNamed(request) ? 'testService123' : 'testService1');
+    if (via === 'testService123') {
+      if (!isNamed(request)) throw new TypeError(`${step.method}: the named-form send needs a named request.`);
+      this.soap.testService123(request, callback, as);
+    } else {
+      if (isNamed(request)) throw new TypeError(`${step.method}: a keyed-form send needs a keyed request.`);
+      this.soap[via](request, callback, as);
+    }
+  }
+
+  private judge(step: Step, { error, tree }: SoapReply): StepOutcome {
+    if (!tree) {
+      if (error) this.log.warn(`${step.method} brought no reply`, error);
+      this.tell(step.noReply);
+      return { kind: 'no-reply', error };
+    }
+    if (step.faultRule !== false && this.soap.stopOnFault(tree, step.method)) return { kind: 'expired', tree };
+    const response = responseOf(tree, step.method);
+    if (response) return { kind: 'answered', tree, response };
+    const fault = faultText(tree);
+    if (step.faultRule === false && fault !== undefined) this.log.warn(`${step.method} fault`, fault);
+    this.tell(step.missing);
+    return { kind: 'missing', tree, fault };
+  }
+
+  private tell(message: StepMessage | undefined): void {
+    if (message === undefined) return;
+    if (typeof message === 'string') this.soap._toastrErrorMsg(message);
+    else this.soap._toastrMsg(message.notice);
+  }
+}
