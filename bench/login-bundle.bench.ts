@@ -1,219 +1,24 @@
 // How much compressed JavaScript the login page needs, against a blank Ionic app built the same way.
 //
-//   npx tsx bench/login-bundle.bench.ts [--reuse-www]
+//   npx tsx bench/login-bundle.bench.ts [--reuse]
 //
-// Builds the app in production mode into www/ (with --reuse-www or LUMORA_BENCH_REUSE_WWW=1 an
-// existing www/ is used when it is newer than the sources), builds the blank app from
-// bench/blank-app/ in bench/out/blank/, loads /login and / in headless Chromium, and sums the
-// gzip and brotli sizes of every JavaScript file the browser fetched until the page showed and the
-// network went quiet. The figures are the product: a missed target still exits 0.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createRequire } from 'node:module';
-import { dirname, extname, join, relative, resolve, sep } from 'node:path';
+// Builds both apps in production mode under bench/out/ (see apps.ts; --reuse or
+// LUMORA_BENCH_REUSE=1 takes an earlier build that is newer than its sources), loads /login and /
+// in headless Chromium, and sums the gzip and brotli sizes of every JavaScript file the browser
+// fetched until the page showed and the network went quiet. The figures are the product: a missed
+// target still exits 0.
+import { readFileSync } from 'node:fs';
+import { dirname, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
+import { buildBlank, buildLumora, type Metafile } from './apps';
 import { launchChromium } from './chromium';
-
-const ROOT = resolve(__dirname, '..');
-const OUT = join(ROOT, 'bench', 'out');
-const WWW = join(ROOT, 'www');
-const LUMORA_STATS = join(OUT, 'lumora-stats.json');
-const BLANK_TEMPLATE = join(ROOT, 'bench', 'blank-app');
-const BLANK_DIR = join(OUT, 'blank');
-const BLANK_WWW = join(BLANK_DIR, 'www');
+import { fileFor, serveGzip } from './gzip-server';
 
 const RATIO_TARGET = 1.25;
 const GZIP_TARGET = 170 * 1024;
 const SHOW_TIMEOUT_MS = 30_000;
 const QUIET_MS = 500;
-
-// ---------------------------------------------------------------- building
-
-/** The esbuild metafile that `ng build --stats-json` writes. */
-interface Metafile {
-  outputs: Record<string, { bytes: number; entryPoint?: string; inputs: Record<string, { bytesInOutput: number }> }>;
-}
-
-interface AngularJson {
-  projects: Record<
-    string,
-    {
-      architect: { build: { builder: string; options: Record<string, unknown>; configurations?: Record<string, Record<string, unknown>> } };
-    }
-  >;
-}
-
-function ngBuild(cwd: string, label: string): void {
-  const cli = createRequire(join(ROOT, 'package.json')).resolve('@angular/cli/bin/ng.js');
-  const started = Date.now();
-  const run = spawnSync(process.execPath, [cli, 'build', '--configuration', 'production', '--stats-json'], {
-    cwd,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1', FORCE_COLOR: '0' },
-  });
-  if (run.status !== 0) {
-    const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
-    throw new Error(`ng build of the ${label} failed (${run.status ?? run.signal ?? run.error?.message}):\n${output}`);
-  }
-  console.log(`built the ${label} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-function newestMtime(path: string): number {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
-
-/** Why an existing www/ cannot stand in for a fresh build, or undefined when it can. */
-function staleReason(): string | undefined {
-  const index = join(WWW, 'index.html');
-  if (!existsSync(index)) return 'www/index.html is missing';
-  const builtAt = statSync(index).mtimeMs;
-  const inputs = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'].map((name) => join(ROOT, name));
-  const newest = Math.max(...inputs.filter((path) => existsSync(path)).map(newestMtime));
-  if (newest > builtAt) return 'sources changed after www/ was built';
-  const stats = lumoraStatsPath();
-  if (!stats || statSync(stats).mtimeMs < builtAt - 10_000) return 'no stats.json from the build of www/';
-  return undefined;
-}
-
-function lumoraStatsPath(): string | undefined {
-  return [join(WWW, 'stats.json'), LUMORA_STATS].find((path) => existsSync(path));
-}
-
-function buildLumora(reuse: boolean): Metafile {
-  const reason = reuse ? staleReason() : 'default';
-  if (reason === undefined) {
-    console.log('reusing www/ (fresh)');
-  } else {
-    if (reuse) console.log(`not reusing www/: ${reason}`);
-    ngBuild(ROOT, 'Lumora app');
-    // The metafile is for this report only; keep it out of the folder that ships to devices.
-    mkdirSync(OUT, { recursive: true });
-    renameSync(join(WWW, 'stats.json'), LUMORA_STATS);
-  }
-  return JSON.parse(readFileSync(lumoraStatsPath()!, 'utf8')) as Metafile;
-}
-
-/**
- * The blank app's workspace: its sources from bench/blank-app/, the Ionic imports of the real
- * app's src/global.scss, and the real app's build options minus everything that names the real
- * app's own files, so both go through the same builder and production settings. Node finds the
- * root node_modules by walking up from bench/out/blank/.
- */
-function writeBlankWorkspace(): void {
-  const real = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')) as AngularJson;
-  const build = Object.values(real.projects)[0]!.architect.build;
-  const options = { ...build.options };
-  for (const key of ['assets', 'scripts', 'server', 'ssr', 'prerender', 'stylePreprocessorOptions']) delete options[key];
-  const configurations = Object.fromEntries(
-    Object.entries(build.configurations ?? {}).map(([name, config]) => {
-      const { fileReplacements: _dropped, ...rest } = config;
-      return [name, rest];
-    }),
-  );
-  const workspace = {
-    version: 1,
-    cli: { analytics: false },
-    projects: {
-      blank: {
-        projectType: 'application',
-        root: '',
-        sourceRoot: 'src',
-        architect: {
-          build: {
-            builder: build.builder,
-            options: {
-              ...options,
-              outputPath: { base: 'www', browser: '' },
-              index: 'src/index.html',
-              browser: 'src/main.ts',
-              tsConfig: 'tsconfig.app.json',
-              styles: ['src/global.scss'],
-              // The reference stays the standard zone-based Ionic start, whatever the app moves to.
-              polyfills: ['zone.js'],
-            },
-            configurations,
-            defaultConfiguration: 'production',
-          },
-        },
-      },
-    },
-  };
-  const tsconfig = {
-    extends: relative(BLANK_DIR, join(ROOT, 'tsconfig.json')).split(sep).join('/'),
-    compilerOptions: { outDir: './out-tsc/app', types: [] },
-    files: ['src/main.ts'],
-  };
-  for (const name of ['src', 'www']) rmSync(join(BLANK_DIR, name), { recursive: true, force: true });
-  cpSync(join(BLANK_TEMPLATE, 'src'), join(BLANK_DIR, 'src'), { recursive: true });
-  writeFileSync(join(BLANK_DIR, 'angular.json'), `${JSON.stringify(workspace, null, 2)}\n`);
-  writeFileSync(join(BLANK_DIR, 'tsconfig.app.json'), `${JSON.stringify(tsconfig, null, 2)}\n`);
-  // The same Ionic style sheets as the real app, without its own styles.
-  const ionicImports = readFileSync(join(ROOT, 'src', 'global.scss'), 'utf8').match(/^@import\s+['"]@ionic\/[^'"]+['"];/gm) ?? [];
-  writeFileSync(join(BLANK_DIR, 'src', 'global.scss'), `${ionicImports.join('\n')}\n`);
-}
-
-function buildBlank(): Metafile {
-  writeBlankWorkspace();
-  ngBuild(BLANK_DIR, 'blank Ionic app');
-  return JSON.parse(readFileSync(join(BLANK_WWW, 'stats.json'), 'utf8')) as Metafile;
-}
-
-// ---------------------------------------------------------------- serving
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** A file under root for a URL path, or undefined when there is none. */
-function fileFor(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  const file = resolve(root, `.${decoded}`);
-  if (file !== root && !file.startsWith(root + sep)) return undefined;
-  return existsSync(file) && statSync(file).isFile() ? file : undefined;
-}
-
-/** Static files on 127.0.0.1; paths without an extension fall back to index.html, others 404. */
-function serve(root: string): Promise<{ origin: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = fileFor(root, path) ?? (extname(path) === '' ? join(root, 'index.html') : undefined);
-    if (!file) {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => done({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }));
-  });
-}
 
 // ---------------------------------------------------------------- measuring
 
@@ -261,7 +66,7 @@ function networkQuiet(page: Page): () => Promise<void> {
 }
 
 async function measure(app: string, root: string, route: string, shown: (page: Page) => Locator[], metafile: Metafile): Promise<Load> {
-  const { origin, server } = await serve(root);
+  const { origin, close } = await serveGzip(root);
   const browser = await launchChromium();
   const problems: string[] = [];
   const loaded = new Set<string>();
@@ -289,7 +94,7 @@ async function measure(app: string, root: string, route: string, shown: (page: P
     }
   } finally {
     await browser.close();
-    server.close();
+    await close();
   }
   if (problems.length) console.warn(`${app}:\n  ${problems.join('\n  ')}`);
   const files = [...loaded].map((path) => {
@@ -414,17 +219,22 @@ function report(lumora: Load, blank: Load): void {
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<void> {
-  const reuse = process.argv.includes('--reuse-www') || /^(1|true|yes)$/i.test(process.env['LUMORA_BENCH_REUSE_WWW'] ?? '');
-  const lumoraStats = buildLumora(reuse);
-  const blankStats = buildBlank();
+  const lumoraApp = buildLumora();
+  const blankApp = buildBlank();
   const lumora = await measure(
     'Lumora',
-    WWW,
+    lumoraApp.www,
     '/login',
     (page) => [page.getByText('Welcome To Lumora', { exact: true }), page.getByRole('button', { name: 'Login', exact: true })],
-    lumoraStats,
+    lumoraApp.metafile,
   );
-  const blank = await measure('blank', BLANK_WWW, '/', (page) => [page.getByRole('button', { name: 'Start', exact: true })], blankStats);
+  const blank = await measure(
+    'blank',
+    blankApp.www,
+    '/',
+    (page) => [page.getByRole('button', { name: 'Start', exact: true })],
+    blankApp.metafile,
+  );
   report(lumora, blank);
 }
 

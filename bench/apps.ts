@@ -1,0 +1,196 @@
+// Production builds of the Lumora app and of a blank Ionic app, side by side under bench/out/, for
+// the benchmarks that compare the two. Nothing here writes to www/.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, relative, resolve, sep } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+export const OUT = join(ROOT, 'bench', 'out');
+const BLANK_TEMPLATE = join(ROOT, 'bench', 'blank-app');
+const BLANK_DIR = join(OUT, 'blank');
+
+/** The esbuild metafile that `ng build --stats-json` writes. */
+export interface Metafile {
+  outputs: Record<string, { bytes: number; entryPoint?: string; inputs: Record<string, { bytesInOutput: number }> }>;
+}
+
+/** One production build: the folder a browser is served from, and how esbuild filled it. */
+export interface BuiltApp {
+  label: string;
+  /** Served folder: index.html and everything beside it. */
+  www: string;
+  metafile: Metafile;
+}
+
+interface AngularJson {
+  projects: Record<
+    string,
+    {
+      architect: { build: { builder: string; options: Record<string, unknown>; configurations?: Record<string, Record<string, unknown>> } };
+    }
+  >;
+}
+
+/** A build the bench made itself, with what it was built from. */
+interface Target {
+  label: string;
+  /** Workspace the build runs in. */
+  cwd: string;
+  /** `--output-path`: the browser files land in its browser/ folder, stats.json beside that. */
+  output: string;
+  /** Files and folders whose change makes an earlier build stale. */
+  inputs: string[];
+}
+
+const LUMORA: Target = {
+  label: 'Lumora app',
+  cwd: ROOT,
+  output: join(OUT, 'lumora'),
+  inputs: ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'].map((name) => join(ROOT, name)),
+};
+
+const BLANK: Target = {
+  label: 'blank Ionic app',
+  cwd: BLANK_DIR,
+  output: join(BLANK_DIR, 'dist'),
+  inputs: [BLANK_TEMPLATE, ...['src/global.scss', 'angular.json', 'tsconfig.json', 'package-lock.json'].map((name) => join(ROOT, name))],
+};
+
+/** Marks a build with the `npm run bench` run that made it, so the next bench of that run can use it. */
+const RUN_MARK = '.bench-run';
+
+function newestMtime(path: string): number {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+/**
+ * Whether an earlier build can stand in for a fresh one: it must be complete, newer than its
+ * sources, and either made by this `npm run bench` run or explicitly allowed (--reuse).
+ */
+function reusable(target: Target, allowOlderRuns: boolean): boolean {
+  const index = join(target.output, 'browser', 'index.html');
+  const stats = join(target.output, 'stats.json');
+  if (!existsSync(index) || !existsSync(stats)) return false;
+  const builtAt = statSync(index).mtimeMs;
+  const newest = Math.max(...target.inputs.filter((path) => existsSync(path)).map(newestMtime));
+  if (newest > builtAt) return false;
+  if (allowOlderRuns) return true;
+  const run = process.env['LUMORA_BENCH_RUN'];
+  const mark = join(target.output, RUN_MARK);
+  return Boolean(run) && existsSync(mark) && readFileSync(mark, 'utf8') === run;
+}
+
+function ngBuild(target: Target): void {
+  const cli = createRequire(join(ROOT, 'package.json')).resolve('@angular/cli/bin/ng.js');
+  const started = Date.now();
+  rmSync(target.output, { recursive: true, force: true });
+  const run = spawnSync(
+    process.execPath,
+    [cli, 'build', '--configuration', 'production', '--stats-json', `--output-path=${target.output}`],
+    {
+      cwd: target.cwd,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      // CI=1 keeps the build off the shared persistent cache, which other builds on this tree use.
+      env: { ...process.env, CI: '1', NG_CLI_ANALYTICS: 'false', NO_COLOR: '1', FORCE_COLOR: '0' },
+    },
+  );
+  if (run.status !== 0) {
+    const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
+    throw new Error(`ng build of the ${target.label} failed (${run.status ?? run.signal ?? run.error?.message}):\n${output}`);
+  }
+  const runId = process.env['LUMORA_BENCH_RUN'];
+  if (runId) writeFileSync(join(target.output, RUN_MARK), runId);
+  console.log(`built the ${target.label} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function build(target: Target, allowOlderRuns: boolean): BuiltApp {
+  if (reusable(target, allowOlderRuns))
+    console.log(`reusing the ${target.label} in ${relative(ROOT, target.output)} (newer than its sources)`);
+  else ngBuild(target);
+  return {
+    label: target.label,
+    www: join(target.output, 'browser'),
+    metafile: JSON.parse(readFileSync(join(target.output, 'stats.json'), 'utf8')) as Metafile,
+  };
+}
+
+/**
+ * The blank app's workspace: its sources from bench/blank-app/, the Ionic imports of the real
+ * app's src/global.scss, and the real app's build options minus everything that names the real
+ * app's own files, so both go through the same builder and production settings. Node finds the
+ * root node_modules by walking up from bench/out/blank/.
+ */
+function writeBlankWorkspace(): void {
+  const real = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')) as AngularJson;
+  const build = Object.values(real.projects)[0]!.architect.build;
+  const options = { ...build.options };
+  for (const key of ['assets', 'scripts', 'server', 'ssr', 'prerender', 'stylePreprocessorOptions']) delete options[key];
+  const configurations = Object.fromEntries(
+    Object.entries(build.configurations ?? {}).map(([name, config]) => {
+      const { fileReplacements: _dropped, ...rest } = config;
+      return [name, rest];
+    }),
+  );
+  const workspace = {
+    version: 1,
+    cli: { analytics: false },
+    projects: {
+      blank: {
+        projectType: 'application',
+        root: '',
+        sourceRoot: 'src',
+        architect: {
+          build: {
+            builder: build.builder,
+            options: {
+              ...options,
+              outputPath: 'dist',
+              index: 'src/index.html',
+              browser: 'src/main.ts',
+              tsConfig: 'tsconfig.app.json',
+              styles: ['src/global.scss'],
+              // The reference stays the standard zone-based Ionic start, whatever the app moves to.
+              polyfills: ['zone.js'],
+            },
+            configurations,
+            defaultConfiguration: 'production',
+          },
+        },
+      },
+    },
+  };
+  const tsconfig = {
+    extends: relative(BLANK_DIR, join(ROOT, 'tsconfig.json')).split(sep).join('/'),
+    compilerOptions: { outDir: './out-tsc/app', types: [] },
+    files: ['src/main.ts'],
+  };
+  rmSync(join(BLANK_DIR, 'src'), { recursive: true, force: true });
+  cpSync(join(BLANK_TEMPLATE, 'src'), join(BLANK_DIR, 'src'), { recursive: true });
+  writeFileSync(join(BLANK_DIR, 'angular.json'), `${JSON.stringify(workspace, null, 2)}\n`);
+  writeFileSync(join(BLANK_DIR, 'tsconfig.app.json'), `${JSON.stringify(tsconfig, null, 2)}\n`);
+  // The same Ionic style sheets as the real app, without its own styles.
+  const ionicImports = readFileSync(join(ROOT, 'src', 'global.scss'), 'utf8').match(/^@import\s+['"]@ionic\/[^'"]+['"];/gm) ?? [];
+  writeFileSync(join(BLANK_DIR, 'src', 'global.scss'), `${ionicImports.join('\n')}\n`);
+}
+
+/** Whether this bench process may use builds that an earlier bench run left (--reuse or LUMORA_BENCH_REUSE=1). */
+export function reuseAllowed(argv: readonly string[] = process.argv): boolean {
+  return argv.includes('--reuse') || /^(1|true|yes)$/i.test(process.env['LUMORA_BENCH_REUSE'] ?? '');
+}
+
+/** Builds the Lumora app into bench/out/lumora/ unless a fresh build is there already. */
+export function buildLumora(allowOlderRuns = reuseAllowed()): BuiltApp {
+  return build(LUMORA, allowOlderRuns);
+}
+
+/** Builds the blank Ionic app into bench/out/blank/dist/ unless a fresh build is there already. */
+export function buildBlank(allowOlderRuns = reuseAllowed()): BuiltApp {
+  if (!reusable(BLANK, allowOlderRuns)) writeBlankWorkspace();
+  return build(BLANK, allowOlderRuns);
+}
