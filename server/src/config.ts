@@ -16,6 +16,10 @@ export interface Config {
   schemaHost: string;
   artifactTtlSeconds: number;
   bodyLimitBytes: number;
+  /** Elements and attributes of one request, counted together. */
+  xmlElementLimit: number;
+  /** Characters of text in one request. */
+  xmlTextLimitChars: number;
   corsOrigins: string[];
   publicUrl: string | null;
   testControls: boolean;
@@ -29,6 +33,10 @@ export const DOCS_URL_PREFIX = '/home/dovezorivir/';
 
 // Three 10 MB attachments grow by a third in Base64; the rest is room for the envelope.
 const DEFAULT_BODY_LIMIT = 48 * 1024 * 1024;
+// The same three attachments hold 40 MiB of Base64 text; the largest request by elements (a save
+// with its parts) holds a few hundred.
+const DEFAULT_TEXT_LIMIT = 42 * 1024 * 1024;
+const DEFAULT_ELEMENT_LIMIT = 20_000;
 
 export class ConfigError extends Error {}
 
@@ -78,6 +86,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     schemaHost,
     artifactTtlSeconds: whole(env, 'ARTIFACT_TTL_SECONDS', 8 * 3600, 1, 30 * 24 * 3600),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', DEFAULT_BODY_LIMIT, 1024, 1024 * 1024 * 1024),
+    xmlElementLimit: whole(env, 'XML_ELEMENT_LIMIT', DEFAULT_ELEMENT_LIMIT, 16, 10_000_000),
+    xmlTextLimitChars: whole(env, 'XML_TEXT_LIMIT_CHARS', DEFAULT_TEXT_LIMIT, 1024, 1024 * 1024 * 1024),
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:4200,http://localhost:8100')
       .split(',')
       .map((origin) => origin.trim())

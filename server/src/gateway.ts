@@ -9,11 +9,16 @@ import type { Services } from './methods/types';
 import { redactBody } from './redact';
 import { ARTIFACT_FAULT, BAD_LOGIN_FAULT, SoapFault, clientFault } from './soap/fault';
 import { envelope, responseEnvelope } from './soap/reply';
-import { SoapRequest, parseRequest } from './soap/request';
+import { readSoapBody, tooLargeFault } from './soap/body';
+import { MAX_DEPTH } from './soap/parse';
+import type { SoapRequest } from './soap/request';
 
 export type GatewayKind = 'supplier' | 'employee';
 
 const XML_TYPES = /^(text\/[\w.+-]+|application\/(soap\+)?xml)$/i;
+
+/** Without a valid credential only GenerateSAML is answered, and its request is a few hundred bytes. */
+export const ANONYMOUS_BODY_LIMIT = 64 * 1024;
 
 /** Query values of the raw address: values may hold "=" and ",", and may or may not be percent-encoded. */
 export function queryValues(url: string): Map<string, string> {
@@ -37,8 +42,8 @@ function lenientDecode(text: string): string {
   }
 }
 
-function bodyText(request: FastifyRequest): string {
-  const type = request.headers['content-type'];
+/** Checks the declared media type and character set; the body itself is read later, as a stream. */
+function checkContentType(type: string | undefined): void {
   if (type === undefined) throw clientFault('The request needs a text/xml body.', 'content-type');
   const [media, ...parameters] = type.split(';').map((part) => part.trim());
   if (!XML_TYPES.test(media)) throw clientFault(`Content type ${media} is not accepted; send text/xml.`, 'content-type');
@@ -48,30 +53,28 @@ function bodyText(request: FastifyRequest): string {
       throw clientFault('Only UTF-8 request bodies are accepted.', 'content-type');
     }
   }
-  if (!Buffer.isBuffer(request.body) || request.body.length === 0) throw clientFault('The request has no body.', 'content-type');
-  return request.body.toString('utf8').replace(/^\uFEFF/, '');
 }
 
-async function authenticate(
-  services: Services,
-  kind: GatewayKind,
-  request: FastifyRequest,
-  query: Map<string, string>,
-  anonymous: boolean,
-): Promise<Principal | null> {
-  if (anonymous) return null;
+/** Who sent the request, or why the request may only be the sign-in itself. */
+interface Caller {
+  principal: Principal | null;
+  refusal: SoapFault | null;
+}
+
+const refused = (text: string): Caller => ({ principal: null, refusal: clientFault(text, 'authentication') });
+
+/** Checks the artifact or the Basic credential from the address and headers, before any body is read. */
+async function identify(services: Services, kind: GatewayKind, request: FastifyRequest, query: Map<string, string>): Promise<Caller> {
   if (kind === 'supplier') {
     const artifact = query.get('SAMLart');
-    if (!artifact) throw clientFault('No SAML artifact was sent with the request.', 'authentication');
+    if (!artifact) return refused('No SAML artifact was sent with the request.');
     const principal = services.directory.principalForArtifact(artifact);
-    if (!principal) throw clientFault(ARTIFACT_FAULT, 'authentication');
-    return principal;
+    return principal ? { principal, refusal: null } : refused(ARTIFACT_FAULT);
   }
   const credential = decodeBasic(request.headers.authorization);
-  if (!credential) throw clientFault('The request needs a Basic credential.', 'authentication');
+  if (!credential) return refused('The request needs a Basic credential.');
   const principal = await services.directory.principalForCredential(credential.user, credential.password);
-  if (!principal) throw clientFault(BAD_LOGIN_FAULT, 'authentication');
-  return principal;
+  return principal ? { principal, refusal: null } : refused(BAD_LOGIN_FAULT);
 }
 
 function secretsOf(request: FastifyRequest, query: Map<string, string>): string[] {
@@ -91,8 +94,10 @@ function sendXml(reply: FastifyReply, status: number, xml: string): FastifyReply
 
 /** One SOAP gateway at the prefix it is registered under. */
 export function gateway(services: Services, controls: Controls, kind: GatewayKind) {
-  const spaces = namespaces(services.config);
-  const organization = services.config.organization.toLowerCase();
+  const { config } = services;
+  const spaces = namespaces(config);
+  const organization = config.organization.toLowerCase();
+  const xmlLimits = { depth: MAX_DEPTH, nodes: config.xmlElementLimit, textChars: config.xmlTextLimitChars };
 
   return async function plugin(app: FastifyInstance): Promise<void> {
     await app.register(cors, {
@@ -101,17 +106,13 @@ export function gateway(services: Services, controls: Controls, kind: GatewayKin
       allowedHeaders: ['Authorization', 'Content-Type'],
       maxAge: 600,
     });
+    // The body stays unread until the caller is known; the handler then parses it as it arrives.
     app.removeAllContentTypeParsers();
-    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: services.config.bodyLimitBytes }, (_request, body, done) =>
-      done(null, body),
-    );
+    app.addContentTypeParser('*', (_request, _payload, done) => done(null));
 
     app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-      const tooLarge = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE';
-      if (!tooLarge && (error.statusCode ?? 500) >= 500)
-        request.log.error({ err: { code: error.code, message: error.message } }, 'gateway failure');
-      const text = tooLarge ? `The request is larger than ${services.config.bodyLimitBytes} bytes.` : 'The request could not be read.';
-      return sendXml(reply, 500, clientFault(text, tooLarge ? 'size' : 'request').toXml());
+      if ((error.statusCode ?? 500) >= 500) request.log.error({ err: { code: error.code, message: error.message } }, 'gateway failure');
+      return sendXml(reply, 500, clientFault('The request could not be read.', 'request').toXml());
     });
 
     app.get('', (_request, reply) =>
@@ -136,13 +137,22 @@ export function gateway(services: Services, controls: Controls, kind: GatewayKin
         });
       };
       try {
-        text = bodyText(request);
-        soap = parseRequest(text);
+        checkContentType(request.headers['content-type']);
         if ((query.get('organization') ?? '').toLowerCase() !== organization) {
           throw clientFault('The organization of the request is not known to this server.', 'organization');
         }
+        const caller = await identify(services, kind, request, query);
+        const bytes = caller.principal ? config.bodyLimitBytes : Math.min(ANONYMOUS_BODY_LIMIT, config.bodyLimitBytes);
+        if (Number(request.headers['content-length']) > bytes) throw caller.refusal ?? tooLargeFault(bytes);
+        const body = await readSoapBody(request.raw, { bytes, xml: xmlLimits }, controls.enabled).catch((error: SoapFault) => {
+          throw caller.refusal && error.reason === 'size' ? caller.refusal : error;
+        });
+        soap = body.soap;
+        text = body.text ?? '';
         const method = Object.hasOwn(METHODS, soap.method) ? METHODS[soap.method] : undefined;
-        const principal = await authenticate(services, kind, request, query, method?.anonymous === true);
+        const anonymous = method?.anonymous === true;
+        if (!anonymous && caller.refusal) throw caller.refusal;
+        const principal = anonymous ? null : caller.principal;
         record(principal);
         if (!method || spaces[method.namespace] !== soap.namespace) {
           throw clientFault(`Method ${soap.method} is not known in namespace "${soap.namespace}".`, 'method');
@@ -160,6 +170,8 @@ export function gateway(services: Services, controls: Controls, kind: GatewayKin
         return sendXml(reply, 200, responseEnvelope(soap.method, soap.namespace, content));
       } catch (error) {
         record(null);
+        // A body left unread is not drained: the connection ends with the answer.
+        if (!request.raw.readableEnded) reply.header('connection', 'close');
         if (error instanceof SoapFault) return sendXml(reply, 500, error.toXml());
         request.log.error(
           { err: { message: (error as Error).message, stack: (error as Error).stack }, method: soap?.method },

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp, buildDocsApp } from '../src/app';
 import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, loadConfig } from '../src/config';
+
+export { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH };
 import type { Services } from '../src/methods/types';
 import { createServices } from '../src/services';
 import { XmlNode, parseXml } from '../src/soap/parse';

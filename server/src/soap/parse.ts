@@ -13,54 +13,97 @@ export interface XmlNode {
 
 export class XmlError extends Error {}
 
-const MAX_DEPTH = 64;
+/** A document that is well-formed so far but larger than a bound allows. */
+export class XmlLimitError extends XmlError {}
+
+/** Bounds of one document: nesting depth, elements and attributes together, characters of text. */
+export interface XmlLimits {
+  depth: number;
+  nodes: number;
+  textChars: number;
+}
+
+export const MAX_DEPTH = 64;
+const UNBOUNDED: XmlLimits = { depth: MAX_DEPTH, nodes: Infinity, textChars: Infinity };
 
 /**
- * Strict, namespace-aware parse. Document type declarations are refused outright: the parser
- * never expands entities beyond the five predefined ones and character references.
+ * Strict, namespace-aware parse of one document fed in pieces as they arrive. Document type
+ * declarations are refused outright: the parser never expands entities beyond the five predefined
+ * ones and character references. The first bound exceeded ends the parse, so a wide document costs
+ * no more than the bound.
  */
-export function parseXml(source: string): XmlNode {
-  const parser = new SaxesParser({ xmlns: true, position: true });
-  const stack: XmlNode[] = [];
-  let root: XmlNode | null = null;
-  let failure: Error | null = null;
+export class XmlTreeBuilder {
+  private readonly parser = new SaxesParser({ xmlns: true, position: true });
+  private readonly stack: XmlNode[] = [];
+  private root: XmlNode | null = null;
+  private nodes = 0;
+  private textChars = 0;
 
-  parser.on('doctype', () => {
-    throw new XmlError('Document type declarations are not accepted.');
-  });
-  parser.on('opentag', (tag) => {
-    if (stack.length >= MAX_DEPTH) throw new XmlError('The document is nested too deeply.');
-    const attrs: Record<string, string> = {};
-    for (const [name, attr] of Object.entries(tag.attributes)) attrs[name] = attr.value;
-    const node: XmlNode = { name: tag.name, local: tag.local, uri: tag.uri, attrs, children: [], text: '' };
-    const parent = stack[stack.length - 1];
-    if (parent) parent.children.push(node);
-    else root = node;
-    stack.push(node);
-  });
-  parser.on('closetag', () => {
-    stack.pop();
-  });
-  const addText = (data: string) => {
-    const current = stack[stack.length - 1];
-    if (current) current.text += data;
-  };
-  parser.on('text', addText);
-  parser.on('cdata', addText);
-  parser.on('error', (error) => {
-    failure ??= error;
-  });
+  constructor(private readonly limits: XmlLimits = UNBOUNDED) {
+    const { parser, stack } = this;
+    parser.on('doctype', () => {
+      throw new XmlError('Document type declarations are not accepted.');
+    });
+    parser.on('attribute', () => this.count());
+    parser.on('opentag', (tag) => {
+      if (stack.length >= limits.depth) throw new XmlError('The document is nested too deeply.');
+      this.count();
+      const attrs: Record<string, string> = {};
+      for (const [name, attr] of Object.entries(tag.attributes)) attrs[name] = attr.value;
+      const node: XmlNode = { name: tag.name, local: tag.local, uri: tag.uri, attrs, children: [], text: '' };
+      const parent = stack[stack.length - 1];
+      if (parent) parent.children.push(node);
+      else this.root = node;
+      stack.push(node);
+    });
+    parser.on('closetag', () => {
+      stack.pop();
+    });
+    const addText = (data: string) => {
+      this.textChars += data.length;
+      if (this.textChars > limits.textChars) {
+        throw new XmlLimitError(`The request holds more than ${limits.textChars} characters of text.`);
+      }
+      const current = stack[stack.length - 1];
+      if (current) current.text += data;
+    };
+    parser.on('text', addText);
+    parser.on('cdata', addText);
+  }
 
-  try {
-    parser.write(source).close();
-  } catch (error) {
-    failure ??= error as Error;
+  /** Parses the next piece; throws XmlError at the first fault or bound exceeded. */
+  write(piece: string): void {
+    this.guard(() => this.parser.write(piece));
   }
-  if (failure) {
-    throw failure instanceof XmlError ? failure : new XmlError(`The request is not well-formed XML: ${(failure as Error).message}`);
+
+  /** Ends the document and returns its root element. */
+  close(): XmlNode {
+    this.guard(() => this.parser.close());
+    if (!this.root) throw new XmlError('The request holds no XML element.');
+    return this.root;
   }
-  if (!root) throw new XmlError('The request holds no XML element.');
-  return root;
+
+  private count(): void {
+    if (++this.nodes > this.limits.nodes) {
+      throw new XmlLimitError(`The request holds more than ${this.limits.nodes} elements and attributes.`);
+    }
+  }
+
+  private guard(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      if (error instanceof XmlError) throw error;
+      throw new XmlError(`The request is not well-formed XML: ${(error as Error).message}`);
+    }
+  }
+}
+
+/** Parses a whole document held as one text. */
+export function parseXml(source: string, limits: XmlLimits = UNBOUNDED): XmlNode {
+  const builder = new XmlTreeBuilder(limits);
+  builder.write(source);
+  return builder.close();
 }
 
 export function child(node: XmlNode | undefined, local: string): XmlNode | undefined {

@@ -1,6 +1,6 @@
 import { SOAP_ENV_NS } from '../config';
-import { SoapFault, clientFault } from './fault';
-import { XmlNode, child, childrenNamed, parseXml } from './parse';
+import { clientFault } from './fault';
+import { XmlNode, child, childrenNamed } from './parse';
 
 export interface SoapRequest {
   method: string;
@@ -20,15 +20,6 @@ export function readEnvelope(root: XmlNode): SoapRequest {
   if (bodies[0].text.trim() !== '') throw clientFault('SOAP:Body holds stray text.', 'envelope');
   const element = methods[0];
   return { method: element.local, namespace: element.uri, element };
-}
-
-export function parseRequest(source: string): SoapRequest {
-  try {
-    return readEnvelope(parseXml(source));
-  } catch (error) {
-    if (error instanceof SoapFault) throw error;
-    throw clientFault((error as Error).message, 'xml');
-  }
 }
 
 /** The text of a named parameter; a missing parameter reads as the empty text. */

@@ -1,0 +1,91 @@
+import type { Readable } from 'node:stream';
+import { SoapFault, clientFault } from './fault';
+import { XmlError, XmlLimitError, XmlLimits, XmlTreeBuilder } from './parse';
+import { SoapRequest, readEnvelope } from './request';
+
+export interface BodyLimits {
+  bytes: number;
+  xml: XmlLimits;
+}
+
+export interface SoapBody {
+  soap: SoapRequest;
+  /** The body as text, only when asked to keep it. */
+  text: string | null;
+}
+
+export const tooLargeFault = (bytes: number) => clientFault(`The request is larger than ${bytes} bytes.`, 'size');
+
+function faultOf(error: unknown): SoapFault {
+  if (error instanceof SoapFault) return error;
+  if (error instanceof XmlLimitError) return clientFault(error.message, 'size');
+  if (error instanceof XmlError) return clientFault(error.message, 'xml');
+  return clientFault('The request could not be read.', 'request');
+}
+
+/**
+ * Reads a request body chunk by chunk straight into the XML tree, so the body is never held a
+ * second time (unless `keepText` asks for its text). Stops reading at the first fault or bound
+ * exceeded; the stream is then left paused for the caller to close the connection.
+ */
+export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boolean): Promise<SoapBody> {
+  return new Promise((resolve, reject) => {
+    const decoder = new TextDecoder('utf-8');
+    const builder = new XmlTreeBuilder(limits.xml);
+    const kept: string[] = [];
+    let bytes = 0;
+    let settled = false;
+
+    const detach = () => {
+      settled = true;
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('error', onFailure);
+      stream.off('close', onClose);
+    };
+    const fail = (error: unknown) => {
+      if (settled) return;
+      detach();
+      stream.pause();
+      reject(faultOf(error));
+    };
+    const feed = (text: string) => {
+      if (text === '') return;
+      if (keepText) kept.push(text);
+      builder.write(text);
+    };
+    function onData(chunk: Buffer) {
+      bytes += chunk.length;
+      if (bytes > limits.bytes) return fail(tooLargeFault(limits.bytes));
+      try {
+        feed(decoder.decode(chunk, { stream: true }));
+      } catch (error) {
+        fail(error);
+      }
+    }
+    function onEnd() {
+      if (settled) return;
+      try {
+        if (bytes === 0) throw clientFault('The request has no body.', 'content-type');
+        feed(decoder.decode());
+        const soap = readEnvelope(builder.close());
+        detach();
+        resolve({ soap, text: keepText ? kept.join('') : null });
+      } catch (error) {
+        fail(error);
+      }
+    }
+    function onFailure() {
+      fail(clientFault('The request could not be read.', 'request'));
+    }
+    function onClose() {
+      if (!stream.readableEnded) onFailure();
+    }
+
+    if (stream.readableEnded) return onEnd();
+    stream.on('data', onData);
+    stream.on('end', onEnd);
+    stream.on('error', onFailure);
+    stream.on('close', onClose);
+  });
+}
