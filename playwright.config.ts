@@ -14,6 +14,12 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
 }
 
+// A build made with --output-path keeps its files under browser/; serve that folder.
+const wwwDir =
+  process.env['WWW_DIR'] && existsSync(join(process.env['WWW_DIR'], 'browser', 'index.html'))
+    ? join(process.env['WWW_DIR'], 'browser')
+    : process.env['WWW_DIR'];
+
 // Each run starts the stand-in on fresh data with its test controls on.
 const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
 
@@ -48,6 +54,7 @@ export default defineConfig({
       DOCS_PORT: String(DOCS_PORT),
       DATA_DIR: dataDir,
       TEST_CONTROLS: '1',
+      ...(wwwDir ? { WWW_DIR: wwwDir } : {}),
     },
   },
 });
