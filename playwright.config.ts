@@ -26,6 +26,8 @@ const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'lumor
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Runs on their own ports (several at once on one machine) keep their results apart.
+  outputDir: process.env['E2E_PORT'] ? `test-results/port-${PORT}` : 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: process.env['CI'] ? 1 : 0,
