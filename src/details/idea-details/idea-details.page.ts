@@ -1,9 +1,204 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, afterNextRender, inject, Injector } from '@angular/core';
+import { addIcons } from 'ionicons';
+import {
+  addCircle,
+  closeCircle,
+  cloudUploadOutline,
+  createOutline,
+  downloadOutline,
+  informationCircleOutline,
+  pencil,
+} from 'ionicons/icons';
+import { take } from 'rxjs';
+import { APP_SETTINGS } from '../../app/app-settings';
+import { DataService } from '../../app/data.service';
+import { HttpSoapProvider } from '../../soap/http-soap.provider';
+import { FieldRow, FileRow, blankField, blankModel, blankPart } from '../child-rows';
+import { mediumDate, orNotAvailable, readDetailRecord } from '../detail-record';
+import { ACCEPTED_FILES, ALREADY_ATTACHED, downloadAddress, downloadName, freeFile, placeFile, readBase64 } from '../file-picking';
+import { DetailsChain } from './details.chain';
+import { DetailsState, Section } from './details-state';
+import { EditChain, RowKind } from './edit.chain';
+import { SubmitChain } from './submit.chain';
 
+const MOBILE_DIGITS = 10;
+
+/** One idea with its child records; edit mode for users with the edit right. */
 @Component({
   selector: 'app-idea-details',
   templateUrl: './idea-details.page.html',
   styleUrls: ['./idea-details.page.scss'],
   standalone: false,
 })
-export class IdeaDetailsPage {}
+export class IdeaDetailsPage implements OnInit {
+  private readonly chain = inject(DetailsChain);
+  private readonly edit = inject(EditChain);
+  private readonly submitChain = inject(SubmitChain);
+  private readonly soap = inject(HttpSoapProvider);
+  private readonly injector = inject(Injector);
+  private readonly documentServer = inject(APP_SETTINGS).documentServer;
+
+  /** Everything this visit shows; built once from the chosen idea. */
+  readonly state: DetailsState;
+  readonly accepted = ACCEPTED_FILES;
+  readonly partKinds = [
+    { kind: 'ADD', label: 'Add Part Number' },
+    { kind: 'MOD', label: 'Delete Part Number' },
+  ] as const;
+  readonly na = orNotAvailable;
+  readonly ideaDate: string;
+
+  constructor() {
+    addIcons({ addCircle, closeCircle, cloudUploadOutline, createOutline, downloadOutline, informationCircleOutline, pencil });
+    // The channel hands over its latest value during the subscription call.
+    let chosen: Readonly<Record<string, unknown>> = {};
+    inject(DataService)
+      .currentData1.pipe(take(1))
+      .subscribe((idea) => (chosen = idea === '' ? {} : idea));
+    this.state = new DetailsState(readDetailRecord(chosen));
+    this.ideaDate = mediumDate(this.state.detailedData.IID_CREATED_ON);
+  }
+
+  ngOnInit(): void {
+    void this.chain.enter(this.state);
+  }
+
+  /** The edit and pencil buttons: view mode and edit mode alternate. */
+  _editDetails(): void {
+    const state = this.state;
+    if (state.showEditContainer()) {
+      state.showEditContainer.set(false);
+      return;
+    }
+    state.showEditContainer.set(true);
+    state.fillForm();
+    void this.edit.callthis(state, state.lists.sector());
+  }
+
+  setSection(value: unknown): void {
+    if (value === 'desc' || value === 'add' || value === 'idea') this.state.section.set(value as Section);
+  }
+
+  /** Text of an input event, "" for a cleared box. */
+  text(event: Event): string {
+    const value = (event as CustomEvent<{ value?: string | number | null }>).detail?.value;
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  onCategoryChange(value: string): void {
+    this.state.lists.idaCat.set(value);
+    this.state.catBtn.set(value === 'Other');
+  }
+
+  onSectorChange(value: string): void {
+    this.state.lists.sector.set(value);
+    void this.edit.callthis(this.state, value);
+  }
+
+  /** A key press in the mobile number box: no eleventh character. */
+  mobileKeyPress(event: KeyboardEvent): void {
+    if ((this.state.mobileNumber() ?? '').length >= MOBILE_DIGITS) event.preventDefault();
+  }
+
+  /** A pasted longer number keeps its first ten characters. */
+  mobileInput(event: Event): void {
+    let value = this.text(event);
+    if (value.length > MOBILE_DIGITS) {
+      value = value.slice(0, MOBILE_DIGITS);
+      const box = event.target as HTMLIonInputElement | null;
+      if (box) box.value = value;
+    }
+    this.state.mobileNumber.set(value === '' ? undefined : value);
+  }
+
+  setPart(kind: 'ADD' | 'MOD', index: number, part_name: string): void {
+    const list = kind === 'ADD' ? this.state.partsAdd : this.state.partsMod;
+    this.state.setRow(list, index, { ...list.rows()[index], part_name });
+  }
+
+  setModel(index: number, model_name: string): void {
+    this.state.setRow(this.state.models, index, { ...this.state.models.rows()[index], model_name });
+  }
+
+  setFieldValue(index: number, value: string): void {
+    this.state.setRow(this.state.fields, index, { ...this.state.fields.rows()[index], value });
+  }
+
+  /** The plus buttons: an empty row at the end (once) with the focus in it, or a new field row. */
+  _addPartRow(kind: RowKind | 'Field'): void {
+    const state = this.state;
+    if (kind === 'Field') {
+      state.fields.rows.update((rows) => [...rows, blankField()]);
+      return;
+    }
+    if (kind === 'Model') {
+      if (state.models.rows().some((row) => row.model_name === '')) return;
+      state.models.rows.update((rows) => [...rows, blankModel()]);
+    } else {
+      const list = kind === 'ADD' ? state.partsAdd : state.partsMod;
+      if (list.rows().some((row) => row.part_name === '')) return;
+      list.rows.update((rows) => [...rows, blankPart(kind)]);
+    }
+    afterNextRender(() => this.focusLast(kind), { injector: this.injector });
+  }
+
+  _deletePart(kind: RowKind, index: number): void {
+    void this.edit.deletePart(this.state, kind, index);
+  }
+
+  _deleteFile(index: number): void {
+    void this.edit.deleteFile(this.state, index);
+  }
+
+  /** A field row's select changed; the select is then set to what the rule left in the row. */
+  async _onFieldChange(event: Event, index: number): Promise<void> {
+    await this.edit.fieldChange(this.state, this.text(event), index);
+    const select = event.target as HTMLIonSelectElement | null;
+    const row: FieldRow | undefined = this.state.fields.rows()[index];
+    if (select && row && select.value !== row.field_id) select.value = row.field_id;
+  }
+
+  _openModalXlsx(input: HTMLInputElement): void {
+    input.click();
+  }
+
+  /** A completed selection: one free row per file, each filled when its reading finishes. */
+  _fileBrowseHandlerFinal(input: HTMLInputElement): void {
+    const files = Array.from(input.files ?? []);
+    input.value = '';
+    if (files.length === 0) return;
+    this.state.files.rows.update((rows) => [...rows, ...files.map(freeFile)]);
+    for (const file of files) void this._setupReader(file);
+  }
+
+  private async _setupReader(file: File): Promise<void> {
+    let content: string;
+    try {
+      content = await readBase64(file);
+    } catch {
+      return;
+    }
+    const placed = placeFile(this.state.files.rows(), file.name, content);
+    if (placed === undefined) this.soap._toastrErrorMsg(ALREADY_ATTACHED);
+    else this.state.files.rows.set(placed);
+  }
+
+  /** Fetches a stored file from the document server as a download. */
+  _downloadFile(row: FileRow): void {
+    const address = downloadAddress(this.documentServer, row.file_path);
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = downloadName(address);
+    link.rel = 'noopener';
+    link.click();
+  }
+
+  async _submit(): Promise<void> {
+    await this.submitChain.submit(this.state);
+  }
+
+  private focusLast(kind: RowKind): void {
+    const inputs = document.querySelectorAll<HTMLIonInputElement>(`ion-input[data-rows="${kind}"]`);
+    void inputs[inputs.length - 1]?.setFocus();
+  }
+}
