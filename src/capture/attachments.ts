@@ -1,0 +1,148 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_SETTINGS } from '../app/app-settings';
+import { ReplyNode } from '../soap/reply-node';
+import { RequestRecord, paramList, tupleList } from '../soap/request-value';
+import { ServerContract } from '../soap/server-contract';
+import { childRecords } from './child-records';
+import { columnText } from './idea-record';
+
+/** The file types the picker offers, exactly as the input lists them. */
+export const ATTACHMENT_ACCEPT =
+  'image/*, .pdf, application/msword, application/vnd.openxmlformats-officedocument.wordprocessingml.document, .csv, application/vnd.openxmlformats-officedocument.spreadsheetml.sheet, application/vnd.ms-excel';
+
+/** What closes every name and every content in an upload. */
+export const UPLOAD_SEPARATOR = '###';
+
+/** The toast for a name that is listed already. */
+export const ALREADY_ATTACHED = 'This file is already attached.';
+
+/** A stored file (`VEY_DOCS`). */
+export interface DocRecord {
+  readonly IGD_SNO: string;
+  readonly IID_REQUEST_ID: string;
+  readonly IGD_DOC_NAME: string;
+  readonly IGD_DOC_PATH: string;
+}
+
+/** A file row: free (name ""), unstored (content as Base64) or stored (server path and key). */
+export interface FileRow {
+  readonly file_name: string;
+  readonly file_path: string;
+  readonly prm_key?: string;
+}
+
+/** A row made for a file whose reading has not finished. */
+export const FREE_ROW: FileRow = Object.freeze({ file_name: '', file_path: '' });
+
+/** The `VEY_DOCS` records of a `GetIdeaDocOnUID` response. */
+export function readDocRecords(response: ReplyNode): DocRecord[] {
+  return childRecords(response, 'VEY_DOCS').map((r) => ({
+    IGD_SNO: columnText(r, 'IGD_SNO') ?? '',
+    IID_REQUEST_ID: columnText(r, 'IID_REQUEST_ID') ?? '',
+    IGD_DOC_NAME: columnText(r, 'IGD_DOC_NAME') ?? '',
+    IGD_DOC_PATH: columnText(r, 'IGD_DOC_PATH') ?? '',
+  }));
+}
+
+/** File rows from stored records, in reply order. */
+export function fileRowsOf(records: readonly DocRecord[]): FileRow[] {
+  return records.map((r) => ({ file_name: r.IGD_DOC_NAME, file_path: r.IGD_DOC_PATH, prm_key: r.IGD_SNO }));
+}
+
+/**
+ * Places a finished reading: a name already listed refuses the file (the rows stay as they
+ * are); else the first free row takes it. Without a free row nothing changes.
+ */
+export function placeFile(rows: readonly FileRow[], name: string, base64: string): { rows: readonly FileRow[]; duplicate: boolean } {
+  for (let i = 0; i < rows.length; i++) {
+    if (rows[i].file_name === name) return { rows, duplicate: true };
+    if (rows[i].file_name === '') {
+      const next = rows.slice();
+      next[i] = { file_name: name, file_path: base64 };
+      return { rows: next, duplicate: false };
+    }
+  }
+  return { rows, duplicate: false };
+}
+
+/** The rows an upload carries: named rows, and once stored files were read, only those not stored (no colon in the path). */
+export function rowsToUpload(rows: readonly FileRow[], storedDocsCount: number): FileRow[] {
+  return rows.filter((row) => row.file_name !== '' && (storedDocsCount === 0 || !row.file_path.includes(':')));
+}
+
+/** Base64 text of bytes, standard alphabet, no prefix. */
+export function base64Of(bytes: Uint8Array): string {
+  const CHUNK = 0x8000;
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += CHUNK) parts.push(String.fromCharCode(...bytes.subarray(at, at + CHUNK)));
+  return btoa(parts.join(''));
+}
+
+/** Reads a picked file as Base64 text without the data-address prefix; rejects when it cannot be read. */
+export function readAsBase64(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result ?? '');
+      // "data:<type>;base64," comes first; the slice shares the text instead of copying it
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}
+
+/** Every part followed by the separator, joined once into one flat text. */
+export function joinParts(parts: readonly string[]): string {
+  const pieces: string[] = new Array(parts.length * 2);
+  for (let i = 0; i < parts.length; i++) {
+    pieces[2 * i] = parts[i];
+    pieces[2 * i + 1] = UPLOAD_SEPARATOR;
+  }
+  return pieces.join('');
+}
+
+/** The name of a download: the address after its last "/" or "\". */
+export function suggestedName(address: string): string {
+  return address.slice(Math.max(address.lastIndexOf('/'), address.lastIndexOf('\\')) + 1);
+}
+
+/** Requests and addresses of attachments. */
+@Injectable({ providedIn: 'root' })
+export class Attachments {
+  private readonly contract = inject(ServerContract);
+  private readonly documentServer = inject(APP_SETTINGS).documentServer;
+
+  /** `UploadDocument`: names and contents each closed by "###", then the request number. */
+  DocsParam(rows: readonly FileRow[], requestNumber: string): RequestRecord {
+    return this.contract.request(
+      'UploadDocument',
+      paramList({
+        FileName: joinParts(rows.map((row) => row.file_name)),
+        FileContent: joinParts(rows.map((row) => row.file_path)),
+        requestID: requestNumber,
+      }),
+    );
+  }
+
+  /** Deletes one stored file. */
+  DeleteFileParams(key: string): RequestRecord {
+    return this.contract.request('UpdateVeyDocs', tupleList([{ old: { VEY_DOCS: { IGD_SNO: key } } }]));
+  }
+
+  /**
+   * Where the document server serves a stored file: "/home/dovezorivir/" and the path after its
+   * first "shared/", each segment percent-encoded so that a "#" or "?" in a file name stays part
+   * of the path; undefined for a path without that segment.
+   */
+  downloadAddress(storedPath: string): string | undefined {
+    const at = storedPath.indexOf('shared/');
+    if (at < 0) return undefined;
+    const rest = storedPath
+      .slice(at + 'shared/'.length)
+      .split('/')
+      .map(encodeURIComponent)
+      .join('/');
+    return `${this.documentServer}/home/dovezorivir/${rest}`;
+  }
+}
