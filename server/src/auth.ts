@@ -13,6 +13,13 @@ export interface Principal {
 export const EMPLOYEE_ROLE = 'VEY_Zel';
 export const SUPPLIER_ROLE = 'VEY_Supplier';
 
+/** The role the app's gates go by: the employee role wins over the supplier role; null for neither. */
+export function appRole(principal: Principal): 'employee' | 'supplier' | null {
+  if (principal.roles.includes(EMPLOYEE_ROLE)) return 'employee';
+  if (principal.roles.includes(SUPPLIER_ROLE)) return 'supplier';
+  return null;
+}
+
 /** Administrators hold the employee role and administer at least one sector. */
 export const isAdmin = (principal: Principal) => principal.adminSectors.length > 0 && principal.roles.includes(EMPLOYEE_ROLE);
 

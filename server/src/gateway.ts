@@ -7,6 +7,7 @@ import type { Controls } from './controls';
 import { METHODS } from './methods';
 import type { Services } from './methods/types';
 import { redactBody } from './redact';
+import { requireMethodRight } from './rights';
 import { ARTIFACT_FAULT, BAD_LOGIN_FAULT, SoapFault, clientFault } from './soap/fault';
 import { envelope, responseEnvelope } from './soap/reply';
 import { readSoapBody, tooLargeFault } from './soap/body';
@@ -157,6 +158,7 @@ export function gateway(services: Services, controls: Controls, kind: GatewayKin
         if (!method || spaces[method.namespace] !== soap.namespace) {
           throw clientFault(`Method ${soap.method} is not known in namespace "${soap.namespace}".`, 'method');
         }
+        if (principal) requireMethodRight(principal, soap.method, method);
         const plan = controls.take(soap.method);
         if (plan?.kind === 'drop') {
           reply.hijack();

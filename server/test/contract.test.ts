@@ -32,8 +32,8 @@ interface Case {
   namespace: string;
   xml: (caller: Caller) => string;
   table: string;
-  /** Rows expected for the employee and for the supplier. */
-  rows: [number, number] | 'some';
+  /** Rows expected for the employee and for the supplier; "refused" where the caller may not use the method. */
+  rows: [number, number | 'refused'] | 'some';
   columns: string[];
 }
 
@@ -152,7 +152,7 @@ const CASES: Case[] = [
     namespace: APP_NS,
     xml: (c) => searchXml({ intiator: c.user }),
     table: 'LOV_MASTER_AUTO',
-    rows: [10, 5],
+    rows: [10, 'refused'],
     columns: IDEA_ROW,
   },
   {
@@ -218,13 +218,15 @@ describe.each<Caller>([
 
   it.each(CASES.map((entry) => [`${entry.method} ${entry.xml(caller).slice(-70, -40)}`, entry] as const))('%s', async (_title, entry) => {
     const answer = await send(entry.xml(caller));
+    const expected = entry.rows === 'some' ? 'some' : entry.rows[caller.gateway === 'employee' ? 0 : 1];
+    if (expected === 'refused') return expect(answer.body).toContain('<reason>forbidden</reason>');
     expect(faultText(answer)).toBeNull();
     expect(answer.status).toBe(200);
     expect(answer.body.startsWith(`<SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body>`)).toBe(true);
     const element = response(answer, entry.method);
     expect(element?.attrs.xmlns).toBe(entry.namespace);
     const found = records(element!, entry.table);
-    if (entry.rows !== 'some') expect(found).toHaveLength(entry.rows[caller.gateway === 'employee' ? 0 : 1]);
+    if (expected !== 'some') expect(found).toHaveLength(expected);
     for (const record of found) {
       expect(Object.keys(columns(record))).toEqual(expect.arrayContaining(entry.columns));
       // Every row of a table answer sits in tuple › old.

@@ -140,7 +140,6 @@ describe('rights on ideas', () => {
   it.each([
     ['an employee, of an idea of the administrator', ACCOUNTS.employee, 1026],
     ['an employee, of a supplier idea', ACCOUNTS.employee, 1036],
-    ['a user without roles, of an employee idea', ACCOUNTS.noRoles, 1001],
   ])('refuses a change by %s and changes nothing', async (_name, account, id) => {
     const before = description(id);
     const answer = await asEmployee(server.app, updateIdeaXml(id, { IID_IDEA_DESCRIPTION: 'taken over' }), account);

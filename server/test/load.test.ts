@@ -24,6 +24,8 @@ interface Client {
   gateway: string;
   headers: Record<string, string>;
   owner: string;
+  /** Suppliers only submit, and do not search. */
+  supplier?: boolean;
 }
 
 describe('load on loopback', () => {
@@ -42,6 +44,7 @@ describe('load on loopback', () => {
           gateway: `/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=${ORG}&SAMLart=${artifact}`,
           headers: xmlHeaders,
           owner: 'V30001',
+          supplier: true,
         };
       const [user, password] = index % 5 === 3 ? ACCOUNTS.admin : ACCOUNTS.employee;
       return {
@@ -69,17 +72,20 @@ describe('load on loopback', () => {
             IID_IDEA_GEN_TOKEN_NO: client.owner,
             IID_IDEA_GEN_NAME: '',
             IID_IDEA_GEN_EMAIL: '',
+            IID_STATUS: client.supplier ? 'Submitted' : 'Saved',
           });
           const inserted = await send(client, insertIdeaXml(values));
           const id = records(inserted, 'IID_REQUEST_ID')[0]?.text;
           expect(id).toMatch(/^\d+$/);
-          written.set(id, { description, status: 'Saved' });
-          if (round % 3 === 0) {
+          written.set(id, { description, status: values.IID_STATUS });
+          if (!client.supplier && round % 3 === 0) {
             await send(client, updateIdeaXml(id, { IID_STATUS: 'Submitted' }));
             written.set(id, { description, status: 'Submitted' });
           }
-          const page = await send(client, searchXml({ intiator: client.owner, ideaStatus: round % 2 ? 'Saved' : '' }));
-          expect(records(page, 'LOV_MASTER_AUTO').length).toBeGreaterThan(0);
+          if (!client.supplier) {
+            const page = await send(client, searchXml({ intiator: client.owner, ideaStatus: round % 2 ? 'Saved' : '' }));
+            expect(records(page, 'LOV_MASTER_AUTO').length).toBeGreaterThan(0);
+          }
           if (round % 4 === 0) {
             await send(
               client,

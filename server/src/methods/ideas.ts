@@ -1,4 +1,4 @@
-import { isAdmin } from '../auth';
+import { appRole, isAdmin } from '../auth';
 import { toNumber16_2 } from '../decimal';
 import { MAX_LENGTH, TABLE_COLUMNS, WRITABLE_COLUMNS, WritableColumn, localTimestamp } from '../ideas/columns';
 import { requestNumber, requireIdeaAccess } from '../rights';
@@ -25,10 +25,15 @@ function readNew(columns: Columns): Partial<Values> {
   return values;
 }
 
-function validate({ db }: MethodContext, row: Values): void {
+function validate(context: MethodContext, row: Values): void {
+  const { db } = context;
   const required: WritableColumn[] = ['IID_IDEA_DESCRIPTION', 'IID_SECTOR', 'IID_VEHICLE_PLAT', 'IID_STATUS'];
   for (const column of required) if (row[column] === null) throw clientFault(`${column} must not be empty.`);
   if (row.IID_STATUS !== 'Saved' && row.IID_STATUS !== 'Submitted') throw clientFault('IID_STATUS must be "Saved" or "Submitted".');
+  // Suppliers have no Save button: they only submit.
+  if (row.IID_STATUS !== 'Submitted' && appRole(context.principal) === 'supplier') {
+    throw clientFault(`A supplier may only submit ideas: status "${row.IID_STATUS}" is not allowed.`, 'forbidden');
+  }
   if (row.IID_MOBILE_NUMBER !== null && !/^\d+$/.test(row.IID_MOBILE_NUMBER)) throw clientFault('IID_MOBILE_NUMBER must hold digits only.');
   if (row.IID_IDEA_DATE !== null && !ISO_DATE_TIME.test(row.IID_IDEA_DATE))
     throw clientFault('IID_IDEA_DATE must be an ISO 8601 date and time.');

@@ -68,6 +68,7 @@ function criteria(context: MethodContext): { where: string[]; args: (string | nu
 export const searchMethods: MethodTable = {
   GetSearchData: {
     namespace: 'application',
+    callers: 'employee',
     handle(context) {
       const cursor = child(context.request.element, 'cursor');
       const position = cursorValue(cursor?.attrs['position'], 'position', 0, 1_000_000_000);

@@ -22,6 +22,11 @@ export interface MethodDef {
   namespace: NamespaceKind;
   /** Answered without a credential (only the sign-in itself). */
   anonymous?: boolean;
+  /**
+   * Who may call it: by default the holders of VEY_Zel or VEY_Supplier; "account" lets every signed-in
+   * account in (the user checks the sign-in itself makes), "employee" only the holders of VEY_Zel.
+   */
+  callers?: 'account' | 'employee';
   /** Returns the content of the response element. */
   handle(context: MethodContext): string | Promise<string>;
 }

@@ -34,6 +34,7 @@ export const userMethods: MethodTable = {
   },
   GetUserMasterObject: {
     namespace: 'application',
+    callers: 'account',
     handle(context) {
       const id = param(context.request, 'UM_USER_ID');
       requireOwnRecord(context, id);
@@ -43,6 +44,7 @@ export const userMethods: MethodTable = {
   },
   GetSupplierDetail: {
     namespace: 'application',
+    callers: 'account',
     handle(context) {
       const code = param(context.request, 'vendorCode');
       requireOwnRecord(context, code);
@@ -54,11 +56,13 @@ export const userMethods: MethodTable = {
   },
   CheckUserTypeWeb: {
     namespace: 'application',
+    callers: 'account',
     // The sector parameter is accepted and not used: the answer covers every sector.
     handle: (context) => singleResult('CheckUserTypeWeb', userTypeText(context.principal)),
   },
   GetRoles: {
     namespace: 'ldap',
+    callers: 'account',
     handle(context) {
       const dn = param(context.request, 'dn').trim();
       const own = userDn(context, context.principal.id);
