@@ -76,7 +76,8 @@ export class LoginPage {
       try {
         chain = await this.prepare();
       } catch {
-        await this.showError(LOAD_FAILED);
+        // Not awaited: the toast must not hold the next tap back.
+        this.showError(LOAD_FAILED);
         return;
       }
       const outcome = await chain.signIn(username, password);
@@ -90,8 +91,7 @@ export class LoginPage {
   }
 
   /** The error toast of the app, without pulling the SOAP client into the first load. */
-  private async showError(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'middle', color: 'danger' });
-    await toast.present();
+  private showError(message: string): void {
+    void this.toasts.create({ message, duration: 3000, position: 'middle', color: 'danger' }).then((toast) => toast.present());
   }
 }
