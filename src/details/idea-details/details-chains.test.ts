@@ -311,7 +311,8 @@ describe('details page chains', () => {
       return answer('UpdateVeyModelApp');
     };
     step.script['GetVEYModelOnUID'] = () => answer('GetVEYModelOnUID', rows('VEY_MODEL_APP', stored));
-    step.script['VEY_EmaiToSectorHOD'] = (_, count) => (count === 1 ? fault('mail server down') : answer('VEY_EmaiToSectorHOD'));
+    let mails = 0;
+    step.script['VEY_EmaiToSectorHOD'] = () => (++mails === 1 ? fault('mail server down') : answer('VEY_EmaiToSectorHOD'));
     const submit = TestBed.inject(SubmitChain);
     expect(await submit.submit(state)).toBe('mail-failed');
     expect(step.sent.find((s) => s.method === 'VEY_EmaiToSectorHOD')!.step.missing).toBe(
