@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/db';
-import { verifyPassword } from './passwords';
+import { hasControlCharacter, verifyPassword } from './passwords';
+import { SignInGuard } from './sign-in-guard';
 
 export interface Principal {
   /** The account id as the directory holds it, whatever letter case was typed. */
@@ -34,19 +35,29 @@ export class Directory {
   private readonly artifacts = new Map<string, { accountId: string; expiresAt: number }>();
   // Keyed by a digest of the credential, so the cache never holds a password.
   private readonly verified = new Map<string, { accountId: string; until: number }>();
+  private readonly guard: SignInGuard;
+  private readonly checking = new Map<string, Promise<string | null>>();
 
   constructor(
     private readonly db: Db,
     private readonly artifactTtlSeconds: number,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.guard = new SignInGuard(now);
+  }
 
-  /** The account id when the name (any letter case) and password match, else null. */
-  async login(userName: string, password: string): Promise<string | null> {
+  /**
+   * The account id when the name (any letter case) and password match, else null. A password with a
+   * control character never matches. Throws TooManySignIns while the name fails too often from the peer.
+   */
+  async login(userName: string, password: string, peer: string): Promise<string | null> {
+    const matched = this.guard.begin(userName, peer);
     const row = this.db.prepare('SELECT account_id, password_hash FROM accounts WHERE account_id = ? COLLATE NOCASE').get(userName) as
       { account_id: string; password_hash: string } | undefined;
-    const ok = await verifyPassword(password, row?.password_hash);
-    return ok && row ? row.account_id : null;
+    const ok = !hasControlCharacter(password) && (await verifyPassword(password, row?.password_hash));
+    if (!ok || !row) return null;
+    matched();
+    return row.account_id;
   }
 
   issueArtifact(accountId: string): string {
@@ -71,12 +82,23 @@ export class Directory {
     return this.principal(entry.accountId);
   }
 
-  /** Checks "user:password" (Latin-1) against the directory. */
-  async principalForCredential(user: string, password: string): Promise<Principal | null> {
+  /** Checks "user:password" (Latin-1) against the directory, as a sign-in from the peer. */
+  async principalForCredential(user: string, password: string, peer: string): Promise<Principal | null> {
     const key = digest(`${user}\u0000${password}`);
     const cached = this.verified.get(key);
-    if (cached && cached.until > this.now()) return this.principal(cached.accountId);
-    const accountId = await this.login(user, password);
+    if (cached && cached.until > this.now()) {
+      // A remembered credential is still refused while its user name is locked out for the peer.
+      this.guard.begin(user, peer)();
+      return this.principal(cached.accountId);
+    }
+    // The same credential sent several times at once is checked once, and counts as one attempt.
+    const attempt = `${key}\u0000${peer}`;
+    let checking = this.checking.get(attempt);
+    if (!checking) {
+      checking = this.login(user, password, peer).finally(() => this.checking.delete(attempt));
+      this.checking.set(attempt, checking);
+    }
+    const accountId = await checking;
     if (!accountId) return null;
     if (this.verified.size >= CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
     this.verified.set(key, { accountId, until: this.now() + CACHE_SECONDS * 1000 });
@@ -103,10 +125,11 @@ export class Directory {
     this.artifacts.clear();
   }
 
-  /** Forgets every artifact and verified credential, as after a restart. */
+  /** Forgets every artifact, verified credential and failed sign-in. */
   forgetAll(): void {
     this.artifacts.clear();
     this.verified.clear();
+    this.guard.clear();
   }
 }
 

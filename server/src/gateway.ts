@@ -8,6 +8,7 @@ import { METHODS } from './methods';
 import type { Services } from './methods/types';
 import { redactBody } from './redact';
 import { requireMethodRight } from './rights';
+import { TooManySignIns } from './sign-in-guard';
 import { ARTIFACT_FAULT, BAD_LOGIN_FAULT, SoapFault, clientFault } from './soap/fault';
 import { envelope, responseEnvelope } from './soap/reply';
 import { readSoapBody, tooLargeFault } from './soap/body';
@@ -74,9 +75,17 @@ async function identify(services: Services, kind: GatewayKind, request: FastifyR
   }
   const credential = decodeBasic(request.headers.authorization);
   if (!credential) return refused('The request needs a Basic credential.');
-  const principal = await services.directory.principalForCredential(credential.user, credential.password);
-  return principal ? { principal, refusal: null } : refused(BAD_LOGIN_FAULT);
+  try {
+    const principal = await services.directory.principalForCredential(credential.user, credential.password, peerOf(request));
+    return principal ? { principal, refusal: null } : refused(BAD_LOGIN_FAULT);
+  } catch (error) {
+    if (error instanceof TooManySignIns) return { principal: null, refusal: clientFault(error.message, 'throttled') };
+    throw error;
+  }
 }
+
+/** The connection's own peer address; forwarding headers are not trusted. */
+const peerOf = (request: FastifyRequest) => request.raw.socket.remoteAddress ?? '';
 
 function secretsOf(request: FastifyRequest, query: Map<string, string>): string[] {
   const secrets = [query.get('SAMLart') ?? ''];
@@ -168,7 +177,7 @@ export function gateway(services: Services, controls: Controls, kind: GatewayKin
         if (plan?.kind === 'fault') throw clientFault(plan.faultText ?? 'Injected fault.', 'injected');
         if (plan?.kind === 'noResponse') return sendXml(reply, 200, envelope(''));
         if (plan?.kind === 'delay') await sleep(plan.delayMs ?? 1000);
-        const content = await method.handle({ ...services, request: soap, principal: principal! });
+        const content = await method.handle({ ...services, request: soap, principal: principal!, peer: peerOf(request) });
         return sendXml(reply, 200, responseEnvelope(soap.method, soap.namespace, content));
       } catch (error) {
         record(null);

@@ -6,5 +6,11 @@ const prompt = createInterface({ input: process.stdin, output: process.stderr, t
 process.stderr.write('Password (one line): ');
 prompt.once('line', (line) => {
   prompt.close();
-  hashPassword(line).then((hash) => console.log(hash));
+  hashPassword(line).then(
+    (hash) => console.log(hash),
+    (error: Error) => {
+      console.error(error.message);
+      process.exitCode = 1;
+    },
+  );
 });

@@ -13,8 +13,15 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number)
   });
 }
 
+/**
+ * C0 and C1 controls and DEL. No password may hold them: scrypt's HMAC pads its key with zero bytes,
+ * so "secret" followed by NUL would otherwise match "secret".
+ */
+export const hasControlCharacter = (text: string) => /[\u0000-\u001f\u007f-\u009f]/.test(text);
+
 /** Stored form: scrypt$N$r$p$salt$key, salt and key in Base64. */
 export async function hashPassword(password: string): Promise<string> {
+  if (hasControlCharacter(password)) throw new Error('A password may not hold control characters.');
   const salt = randomBytes(16);
   const key = await derive(password, salt, N, R, P);
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;

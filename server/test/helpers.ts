@@ -83,6 +83,8 @@ export interface Call {
   artifact?: string;
   organization?: string;
   contentType?: string;
+  /** The peer address the request comes from (loopback when not given). */
+  peer?: string;
 }
 
 export interface Answer {
@@ -97,7 +99,7 @@ export async function post(app: FastifyInstance, xml: string, call: Call = {}): 
   if (call.artifact !== undefined) url += `&SAMLart=${call.artifact}`;
   const headers: Record<string, string> = { 'content-type': call.contentType ?? CONTENT_TYPE };
   if (call.auth) headers.authorization = call.auth;
-  const reply = await app.inject({ method: 'POST', url, headers, payload: xml });
+  const reply = await app.inject({ method: 'POST', url, headers, payload: xml, ...(call.peer ? { remoteAddress: call.peer } : {}) });
   return { status: reply.statusCode, body: reply.body, tree: parseXml(reply.body) };
 }
 

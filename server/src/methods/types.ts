@@ -16,6 +16,8 @@ export interface Services {
 export interface MethodContext extends Services {
   request: SoapRequest;
   principal: Principal;
+  /** The connection's peer address. */
+  peer: string;
 }
 
 export interface MethodDef {

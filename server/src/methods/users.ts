@@ -1,4 +1,5 @@
 import { EMPLOYEE_ROLE, Principal, SUPPLIER_ROLE, isAdmin } from '../auth';
+import { TooManySignIns } from '../sign-in-guard';
 import { BAD_LOGIN_FAULT, clientFault } from '../soap/fault';
 import { element, escapeText, readRows, singleResult, tuple } from '../soap/reply';
 import { param, requireParam } from '../soap/request';
@@ -27,7 +28,11 @@ export const userMethods: MethodTable = {
     namespace: 'application',
     anonymous: true,
     async handle(context) {
-      const accountId = await context.directory.login(requireParam(context.request, 'username'), requireParam(context.request, 'password'));
+      const user = requireParam(context.request, 'username');
+      const password = requireParam(context.request, 'password');
+      const accountId = await context.directory.login(user, password, context.peer).catch((error: Error) => {
+        throw error instanceof TooManySignIns ? clientFault(error.message, 'throttled') : error;
+      });
       if (!accountId) throw clientFault(BAD_LOGIN_FAULT, 'login');
       return singleResult('generateSAML', context.directory.issueArtifact(accountId));
     },

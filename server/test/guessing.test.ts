@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { ACCOUNTS, APP_NS, LDAP_NS, basic, escapeXml, faultText, keyed, post, response, useServer } from './helpers';
+
+const ROLES = keyed('GetRoles', LDAP_NS, '<dn/>');
+const TOO_MANY = 'Too many failed sign-ins. Try again later.';
+const BAD = 'Invalid username or password.';
+const MINUTE = 60_000;
+// Control characters go as character references, as a client writing XML would send them.
+const asXmlText = (value: string) => escapeXml(value).replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+describe('password guessing', () => {
+  let clock = new Date('2025-07-01T10:00:00');
+  const server = useServer({}, () => clock);
+  const reset = () => server.app.inject({ method: 'POST', url: '/__test/reset' });
+
+  /** One sign-in by either route; the answer's fault text, null when signed in. */
+  const ways = {
+    basic: async (user: string, password: string, peer?: string) =>
+      faultText(await post(server.app, ROLES, { auth: basic(user, password), peer })),
+    GenerateSAML: async (user: string, password: string, peer?: string) =>
+      faultText(
+        await post(server.app, keyed('GenerateSAML', APP_NS, `<username>${user}</username><password>${asXmlText(password)}</password>`), {
+          gateway: 'supplier',
+          peer,
+        }),
+      ),
+  };
+  const accounts = { basic: ACCOUNTS.employee, GenerateSAML: ACCOUNTS.supplier };
+
+  describe.each(Object.keys(ways) as (keyof typeof ways)[])('by %s', (way) => {
+    const signIn = ways[way];
+    const [user, password] = accounts[way];
+
+    it('refuses at once after five failures, until the window has passed; other peers are not held back', async () => {
+      await reset();
+      for (let i = 0; i < 5; i++) expect(await signIn(user, `guess-${i}`)).toBe(BAD);
+      expect(await signIn(user, password)).toBe(TOO_MANY);
+      expect(await signIn(user.toLowerCase(), 'guess-6')).toBe(TOO_MANY);
+      expect(await signIn(user, password, '192.0.2.9')).toBeNull();
+      expect(await signIn(user, password, '::ffff:127.0.0.1')).toBe(TOO_MANY);
+      clock = new Date(clock.getTime() + 15 * MINUTE + 1000);
+      expect(await signIn(user, password)).toBeNull();
+    });
+
+    it('counts failures over a sliding window of 15 minutes', async () => {
+      await reset();
+      for (let i = 0; i < 4; i++) expect(await signIn(user, `guess-${i}`)).toBe(BAD);
+      clock = new Date(clock.getTime() + 10 * MINUTE);
+      expect(await signIn(user, 'guess-4')).toBe(BAD);
+      expect(await signIn(user, password)).toBe(TOO_MANY);
+      clock = new Date(clock.getTime() + 5 * MINUTE + 1000);
+      // The four early failures have left the window; the fifth is still in it.
+      expect(await signIn(user, password)).toBeNull();
+    });
+
+    it('forgets the failures after the right password', async () => {
+      await reset();
+      for (let i = 0; i < 4; i++) await signIn(user, `guess-${i}`);
+      expect(await signIn(user, password)).toBeNull();
+      for (let i = 0; i < 4; i++) expect(await signIn(user, `guess-${i}`)).toBe(BAD);
+      expect(await signIn(user, password)).toBeNull();
+    });
+
+    it('holds back guesses sent all at once', async () => {
+      await reset();
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(user, `guess-${i}`)));
+      expect(answers.filter((text) => text === BAD)).toHaveLength(5);
+      expect(answers.filter((text) => text === TOO_MANY)).toHaveLength(7);
+    });
+
+    it.each([
+      ['a trailing NUL', '\u0000'],
+      ['a trailing DEL', '\u007f'],
+      ['a tab', '\t'],
+      ['a C1 control', '\u0085'],
+    ])('refuses the password with %s', async (_name, control) => {
+      await reset();
+      // A NUL cannot travel in XML at all; GenerateSAML refuses it as malformed.
+      const expected = way === 'GenerateSAML' && control === '\u0000' ? expect.stringMatching(/not well-formed XML/) : BAD;
+      const answer = await signIn(user, `${password}${control}`);
+      expect(answer).toEqual(expected);
+    });
+  });
+
+  it('counts failures of both routes together, and the reset control clears them', async () => {
+    await reset();
+    for (let i = 0; i < 3; i++) await ways.basic('V30001', `guess-${i}`);
+    for (let i = 0; i < 2; i++) await ways.GenerateSAML('V30001', `guess-${i}`);
+    expect(await ways.GenerateSAML(...ACCOUNTS.supplier)).toBe(TOO_MANY);
+    expect(await ways.basic(...ACCOUNTS.supplier)).toBe(TOO_MANY);
+    expect((await reset()).statusCode).toBe(200);
+    expect(await ways.GenerateSAML(...ACCOUNTS.supplier)).toBeNull();
+  });
+
+  it('lets the same right credential through when it arrives many times at once', async () => {
+    await reset();
+    const answers = await Promise.all(Array.from({ length: 12 }, () => post(server.app, ROLES, { auth: basic(...ACCOUNTS.admin) })));
+    expect(answers.every((answer) => response(answer, 'GetRoles') !== undefined)).toBe(true);
+  });
+});
