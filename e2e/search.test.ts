@@ -1,0 +1,168 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+import {
+  ANDROID_UA,
+  cards,
+  clearButton,
+  counts,
+  countsText,
+  criteriaInput,
+  loadingEnded,
+  menu,
+  menuOpen,
+  openMenu,
+  results,
+  scrollToEnd,
+  searchButton,
+  searches,
+  toResults,
+} from './search-steps';
+
+test.use({ userAgent: ANDROID_UA });
+
+test.describe('idea search', () => {
+  test('an employee pages through his 25 ideas ten at a time; the counts follow the loaded rows', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    await searchButton(page).click();
+    await menuOpen(page, false);
+    await expect(counts(page)).toHaveCSS('height', '30px');
+    for (const shown of [10, 20, 25]) {
+      await expect(cards(page)).toHaveCount(shown);
+      await loadingEnded(page);
+      const { saved, submitted } = await countsText(page);
+      expect(saved + submitted).toBe(shown);
+      await scrollToEnd(page);
+    }
+    // the page at 30 brings nothing and ends the loading all the same
+    await expect.poll(async () => (await searches(standIn)).map((s) => s.position)).toEqual([0, 10, 20, 30]);
+    await loadingEnded(page);
+    await expect(cards(page)).toHaveCount(25);
+    const first = (await searches(standIn))[0].criteria;
+    expect(first).toEqual({ ...Object.fromEntries(Object.keys(first).map((k) => [k, ''])), intiator: 'EMP1001' });
+    const status = new Map((await standIn.ideas()).map((idea) => [String(idea.IID_REQUEST_ID), idea.IID_STATUS]));
+    for (const card of (await cards(page).all()).slice(0, 6)) {
+      const id = (await card.locator('ion-card-title').textContent())!.trim();
+      await expect(card).toHaveCSS('background-color', status.get(id) === 'Submitted' ? 'rgb(232, 236, 238)' : 'rgb(255, 255, 255)');
+    }
+  });
+
+  test("an administrator's first search asks for his own ideas, and with Requestor ID emptied for everyone's", async ({
+    page,
+    standIn,
+  }) => {
+    await toResults(page, standIn, 'ADM2001');
+    await expect(criteriaInput(page, 'requestorId')).toHaveValue('ADM2001');
+    await expect(criteriaInput(page, 'requestorId')).toBeEnabled();
+    await searchButton(page).click();
+    await menuOpen(page, false);
+    await expect(cards(page)).toHaveCount(10);
+    await openMenu(page);
+    await criteriaInput(page, 'requestorId').fill('');
+    await searchButton(page).click();
+    await expect.poll(async () => (await searches(standIn)).map((s) => s.criteria['intiator'])).toEqual(['ADM2001', '']);
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  });
+
+  test('an employee cannot name another requestor', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    await expect(criteriaInput(page, 'requestorId')).toBeDisabled();
+  });
+
+  test('Clear on the Create IDEA tab empties the criteria, closes the menu and lands on the results', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'ADM2001');
+    await criteriaInput(page, 'requestNumber').fill('1001');
+    await criteriaInput(page, 'ideaDesc').fill('hinge');
+    await searchButton(page).click();
+    await menuOpen(page, false);
+    await page.locator('ion-tab-button', { hasText: 'Create IDEA' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await openMenu(page);
+    await clearButton(page).click();
+    await menuOpen(page, false);
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    for (const name of ['requestNumber', 'ideaDesc', 'requestorId']) await expect(criteriaInput(page, name)).toHaveValue('');
+    const last = (await searches(standIn)).at(-1)!;
+    expect(Object.values(last.criteria).every((value) => value === '')).toBe(true);
+    await expect(cards(page)).toHaveCount(10);
+  });
+
+  test('a search that finds nothing shows the empty card and counts of 0', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    await criteriaInput(page, 'ideaDesc').fill('no idea holds this text');
+    await searchButton(page).click();
+    await expect(results(page).getByText('Oops...No IDEA Found!!')).toBeVisible();
+    expect(await countsText(page)).toEqual({ saved: 0, submitted: 0 });
+  });
+
+  test('a From Date of 5 March 2021 goes out as 05-03-2021', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    await menu(page)
+      .getByRole('button', { name: /^From Date/ })
+      .click();
+    const wheel = page.locator('ion-modal.day-modal.show-modal');
+    await expect(wheel).toBeVisible();
+    await pick(wheel.locator('ion-picker-column').nth(0), '05');
+    await pick(wheel.locator('ion-picker-column').nth(1), 'Mar');
+    await pick(wheel.locator('ion-picker-column').nth(2), '2021');
+    await wheel.getByRole('button', { name: 'Done' }).click();
+    await expect(menu(page).getByRole('button', { name: /^From Date/ })).toContainText('05-03-2021');
+    await searchButton(page).click();
+    await expect.poll(async () => (await searches(standIn)).at(-1)?.criteria['fromDate']).toBe('05-03-2021');
+  });
+
+  test('a next page that fails is asked for again on the next scroll', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    await searchButton(page).click();
+    await expect(cards(page)).toHaveCount(10);
+    await standIn.inject({ method: 'GetSearchData', kind: 'fault', faultText: 'Database unavailable' });
+    await scrollToEnd(page);
+    await expect.poll(async () => (await searches(standIn)).length).toBe(2);
+    await loadingEnded(page);
+    await expect(cards(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(20);
+    expect((await searches(standIn)).map((s) => s.position)).toEqual([0, 10, 10]);
+  });
+
+  test('back from the details page the search runs again silently and the route stays', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    await searchButton(page).click();
+    await expect(cards(page)).toHaveCount(10);
+    await cards(page)
+      .first()
+      .getByRole('button', { name: /^Open IDEA/ })
+      .click();
+    await expect(page).toHaveURL(/\/idea-details$/);
+    await page.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect.poll(async () => (await searches(standIn)).length).toBe(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await menuOpen(page, false);
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(cards(page)).toHaveCount(10);
+  });
+
+  test('the menu and the results have no serious accessibility violation', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    const serious = async () => {
+      // the tab bar belongs to the tabs page and is checked with it
+      const found = await new AxeBuilder({ page }).exclude('ion-tab-bar').analyze();
+      return found.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    };
+    expect(await serious()).toEqual([]);
+    await searchButton(page).click();
+    await menuOpen(page, false);
+    await expect(cards(page)).toHaveCount(10);
+    expect(await serious()).toEqual([]);
+  });
+});
+
+/** Turns a picker wheel to the option with the given text. */
+async function pick(column: import('@playwright/test').Locator, text: string): Promise<void> {
+  const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+  await option.scrollIntoViewIfNeeded();
+  await option.click();
+  await expect(option).toHaveClass(/option-active/);
+}

@@ -1,0 +1,121 @@
+import { Component, computed, input, model, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { dayText } from '../day-text';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (value: number) => String(value).padStart(2, '0');
+const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
+const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * A day field: shows the picked day as DD-MM-YYYY and picks it on three wheels, day, abbreviated
+ * month and year (DD/MMM/YYYY). The value is the day as a local date text, YYYY-MM-DD.
+ */
+@Component({
+  selector: 'app-day-picker',
+  imports: [IonModal, IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  template: `
+    <button type="button" class="day-field" [attr.id]="name() + '-button'" [attr.aria-label]="label() + ': ' + shown()" (click)="open()">
+      <span class="day-label" aria-hidden="true">{{ label() }}</span>
+      <span class="day-text" [class.day-placeholder]="!value()" aria-hidden="true">{{ shown() }}</span>
+    </button>
+    <ion-modal class="day-modal" [isOpen]="opened()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="opened.set(false)">
+      <ng-template>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-button (click)="opened.set(false)">Cancel</ion-button></ion-buttons>
+          <ion-buttons slot="end"><ion-button strong="true" (click)="done()">Done</ion-button></ion-buttons>
+        </ion-toolbar>
+        <ion-picker>
+          <ion-picker-column [attr.aria-label]="'Day'" [value]="day()" (ionChange)="day.set(+$any($event).detail.value)">
+            @for (d of days; track d) {
+              <ion-picker-column-option [value]="d">{{ two(d) }}</ion-picker-column-option>
+            }
+          </ion-picker-column>
+          <ion-picker-column [attr.aria-label]="'Month'" [value]="month()" (ionChange)="month.set(+$any($event).detail.value)">
+            @for (m of months; track $index) {
+              <ion-picker-column-option [value]="$index">{{ m }}</ion-picker-column-option>
+            }
+          </ion-picker-column>
+          <ion-picker-column [attr.aria-label]="'Year'" [value]="year()" (ionChange)="year.set(+$any($event).detail.value)">
+            @for (y of years; track y) {
+              <ion-picker-column-option [value]="y">{{ y }}</ion-picker-column-option>
+            }
+          </ion-picker-column>
+        </ion-picker>
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    :host {
+      display: block;
+      width: 100%;
+    }
+    .day-field {
+      display: flex;
+      align-items: center;
+      width: 100%;
+      min-height: 44px;
+      padding: 0;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      text-align: left;
+    }
+    .day-label {
+      flex: 0 0 100px;
+      max-width: 200px;
+    }
+    .day-text {
+      flex: 1;
+      text-align: right;
+    }
+    .day-placeholder {
+      color: var(--ion-color-step-600, #666);
+    }
+    .day-modal {
+      --height: auto;
+    }
+  `,
+})
+export class DayPickerComponent {
+  readonly label = input.required<string>();
+  readonly name = input.required<string>();
+  /** The picked day, YYYY-MM-DD; undefined while none is picked. */
+  readonly value = model<string | undefined>(undefined);
+
+  readonly shown = computed(() => dayText(this.value()) || 'Select Date');
+  readonly opened = signal(false);
+  readonly day = signal(1);
+  readonly month = signal(0);
+  readonly year = signal(new Date().getFullYear());
+
+  readonly days = Array.from({ length: 31 }, (_, i) => i + 1);
+  readonly months = MONTHS;
+  readonly years = Array.from({ length: 41 }, (_, i) => new Date().getFullYear() - 30 + i);
+  readonly two = two;
+
+  open(): void {
+    const picked = BARE_DAY.exec(this.value() ?? '');
+    const start = picked ? new Date(Number(picked[1]), Number(picked[2]) - 1, Number(picked[3])) : new Date();
+    this.day.set(start.getDate());
+    this.month.set(start.getMonth());
+    this.year.set(start.getFullYear());
+    this.opened.set(true);
+  }
+
+  /** Takes the wheels' day; a day beyond the month's end becomes its last day. */
+  done(): void {
+    const year = this.year();
+    const month = this.month();
+    const day = Math.min(this.day(), daysIn(year, month));
+    this.value.set(`${year}-${two(month + 1)}-${two(day)}`);
+    this.opened.set(false);
+  }
+}
