@@ -32,7 +32,6 @@ const digest = (value: string) => createHash('sha256').update(value).digest('hex
 
 /** The directory: accounts, passwords, SAML artifacts and Basic credentials. */
 export class Directory {
-  private readonly artifacts = new Map<string, { accountId: string; expiresAt: number }>();
   // Keyed by a digest of the credential, so the cache never holds a password.
   private readonly verified = new Map<string, { accountId: string; until: number }>();
   private readonly guard: SignInGuard;
@@ -60,25 +59,31 @@ export class Directory {
     return row.account_id;
   }
 
+  /** A new artifact for the account, valid for the artifact lifetime; only its digest is stored. */
   issueArtifact(accountId: string): string {
     const now = this.now();
-    if (this.artifacts.size >= ARTIFACT_CAP) {
-      for (const [key, value] of this.artifacts) if (value.expiresAt <= now) this.artifacts.delete(key);
-      while (this.artifacts.size >= ARTIFACT_CAP) this.artifacts.delete(this.artifacts.keys().next().value!);
-    }
     // base64url needs no percent-encoding, so the artifact survives being appended to a query as is.
     const artifact = randomBytes(32).toString('base64url');
-    this.artifacts.set(artifact, { accountId, expiresAt: now + this.artifactTtlSeconds * 1000 });
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM artifacts WHERE expires_at <= ?').run(now);
+      const { lastInsertRowid } = this.db
+        .prepare('INSERT INTO artifacts (digest, account_id, expires_at) VALUES (?, ?, ?)')
+        .run(digest(artifact), accountId, now + this.artifactTtlSeconds * 1000);
+      // Now and then, the oldest beyond the cap make way.
+      if (Number(lastInsertRowid) % 1000 === 0) {
+        this.db
+          .prepare('DELETE FROM artifacts WHERE rowid IN (SELECT rowid FROM artifacts ORDER BY expires_at DESC LIMIT -1 OFFSET ?)')
+          .run(ARTIFACT_CAP);
+      }
+    })();
     return artifact;
   }
 
   principalForArtifact(artifact: string): Principal | null {
-    const entry = this.artifacts.get(artifact);
-    if (!entry) return null;
-    if (entry.expiresAt <= this.now()) {
-      this.artifacts.delete(artifact);
-      return null;
-    }
+    const entry = this.db
+      .prepare('SELECT account_id AS accountId, expires_at AS expiresAt FROM artifacts WHERE digest = ?')
+      .get(digest(artifact)) as { accountId: string; expiresAt: number } | undefined;
+    if (!entry || entry.expiresAt <= this.now()) return null;
     return this.principal(entry.accountId);
   }
 
@@ -122,12 +127,12 @@ export class Directory {
   }
 
   expireArtifacts(): void {
-    this.artifacts.clear();
+    this.db.prepare('DELETE FROM artifacts').run();
   }
 
   /** Forgets every artifact, verified credential and failed sign-in. */
   forgetAll(): void {
-    this.artifacts.clear();
+    this.expireArtifacts();
     this.verified.clear();
     this.guard.clear();
   }

@@ -10,6 +10,13 @@ CREATE TABLE IF NOT EXISTS account_roles (
   role TEXT NOT NULL,
   PRIMARY KEY (account_id, role)
 );
+-- Signed-in suppliers' SAML artifacts, kept as a SHA-256 digest only, so that a restart signs no one out.
+CREATE TABLE IF NOT EXISTS artifacts (
+  digest TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(account_id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS artifact_by_expiry ON artifacts (expires_at);
 CREATE TABLE IF NOT EXISTS USER_MASTER (
   UM_USER_ID TEXT PRIMARY KEY,
   UM_USER_NAME TEXT NOT NULL,
@@ -122,6 +129,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 
 /** Emptied, children first, when the seed is loaded again. */
 export const DATA_TABLES = [
+  'artifacts',
   'outbox',
   'VEY_DOCS',
   'VEY_CONFIG_FIELD',
