@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -10,7 +10,8 @@ import { DataService } from '../app/data.service';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value.store';
 import { SessionStore } from '../app/session/session.store';
-import { HttpSoapProvider, SoapCallback } from './http-soap.provider';
+import { HttpSoapProvider, PROGRESS_THRESHOLD, SoapCallback } from './http-soap.provider';
+import { paramList } from './request-value';
 import { ReplyNode, child, parseReply } from './reply-node';
 import { ServerContract } from './server-contract';
 
@@ -278,6 +279,30 @@ describe('HttpSoapProvider', () => {
     const broken = soap.underOverlay((callback) => soap.testService1(contract.request('GetRoles', { dn: undefined } as never), callback));
     await expect(broken).rejects.toThrow('SoapService error');
     expect(overlay.dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the progress of a long upload under the overlay text, and sends the text unchanged', async () => {
+    await signInAs('Zel');
+    const overlay = { message: '', present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    (TestBed.inject(LoadingController) as unknown as { create: ReturnType<typeof vi.fn> }).create.mockResolvedValue(overlay);
+    const content = 'QUJD'.repeat(PROGRESS_THRESHOLD / 4 + 1);
+    const upload = contract.request('UploadDocument', paramList({ FileName: 'a.pdf###', FileContent: content + '###', requestID: '7' }));
+    const reply = soap.underOverlay((callback, progress) => soap.testService1(upload, callback, undefined, progress));
+    await settle();
+    const call = backend.expectOne(EMPLOYEE);
+    expect(call.request.reportProgress).toBe(true);
+    expect(call.request.body).toContain(`<FileContent>${content}###</FileContent>`);
+    call.event({ type: HttpEventType.UploadProgress, loaded: 420, total: 1000 });
+    expect(overlay.message).toBe('Please wait...\n42% sent');
+    call.flush(ENVELOPE('<UploadDocumentResponse/>'));
+    expect((await reply).tree?.name).toBe('SOAP:Envelope');
+
+    const small = soap.underOverlay((callback, progress) => soap.testService1(roles(), callback, undefined, progress));
+    await settle();
+    const plain = backend.expectOne(EMPLOYEE);
+    expect(plain.request.reportProgress).toBe(false);
+    plain.flush(ENVELOPE('<GetRolesResponse/>'));
+    await small;
   });
 
   it('logout clears the session, the results and the map, then goes to the login page', async () => {

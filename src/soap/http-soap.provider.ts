@@ -1,9 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { Observable, TimeoutError, filter, firstValueFrom, map, tap, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../app/app-settings';
 import { DataService } from '../app/data.service';
 import { DiagnosticLog } from '../app/diagnostic-log';
@@ -20,6 +20,12 @@ import { toXml123 } from './xml-builder';
 /** Called once per send: an error and no tree, or no error and the reply tree (if any). */
 export type SoapCallback = (error: unknown, tree?: ReplyNode) => void;
 
+/** Told how much of a long request has gone out: bytes sent and the whole. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/** Requests longer than this report their upload progress to whoever asked for it. */
+export const PROGRESS_THRESHOLD = 1024 * 1024;
+
 /** What a send brought back, as its callback received it. */
 export interface SoapReply {
   error: unknown;
@@ -30,6 +36,7 @@ export interface SoapReply {
 class GatewayTimeout extends SoapSendError {}
 
 const CONTENT_TYPE = 'text/xml;charset="utf-8"';
+const OVERLAY_TEXT = 'Please wait...';
 
 /** The method element's name, for the log: the first element inside the body. */
 function methodOf(text: string): string {
@@ -57,18 +64,18 @@ export class HttpSoapProvider {
   // "option" of the moment decides, as for any single request.
 
   /** First request of a sign-in: the supplier gateway without the artifact. */
-  testService(request: RequestValue, callback: SoapCallback, as?: UserType): void {
-    this.send(toXml123(request), false, callback, as);
+  testService(request: RequestValue, callback: SoapCallback, as?: UserType, progress?: UploadProgress): void {
+    this.send(toXml123(request), false, callback, as, progress);
   }
 
   /** Every other keyed-form request. */
-  testService1(request: RequestValue, callback: SoapCallback, as?: UserType): void {
-    this.send(toXml123(request), true, callback, as);
+  testService1(request: RequestValue, callback: SoapCallback, as?: UserType, progress?: UploadProgress): void {
+    this.send(toXml123(request), true, callback, as, progress);
   }
 
   /** Named-form requests (the search). */
-  testService123(request: NamedElement, callback: SoapCallback, as?: UserType): void {
-    this.send(toNamedXml(request), true, callback, as);
+  testService123(request: NamedElement, callback: SoapCallback, as?: UserType, progress?: UploadProgress): void {
+    this.send(toNamedXml(request), true, callback, as, progress);
   }
 
   otoa<T>(value: T | readonly T[] | null | undefined): readonly T[] {
@@ -112,15 +119,19 @@ export class HttpSoapProvider {
    * Runs one send under the blocking "Please wait..." overlay, which goes away as soon as the
    * reply (or the failure) arrives and before the caller sees it.
    */
-  async underOverlay(send: (callback: SoapCallback) => void): Promise<SoapReply> {
-    const overlay = await this.loading.create({ message: 'Please wait...', spinner: 'bubbles' });
+  async underOverlay(send: (callback: SoapCallback, progress: UploadProgress) => void): Promise<SoapReply> {
+    const overlay = await this.loading.create({ message: OVERLAY_TEXT, spinner: 'bubbles' });
     await overlay.present();
+    // A long upload shows how much has gone, under the usual text.
+    const progress: UploadProgress = (sent, total) => {
+      overlay.message = `${OVERLAY_TEXT}\n${total > 0 ? Math.floor((sent / total) * 100) : 0}% sent`;
+    };
     try {
       return await new Promise<SoapReply>((resolve) =>
         send((error, tree) => {
           void overlay.dismiss();
           resolve({ error, tree });
-        }),
+        }, progress),
       );
     } catch (builderError) {
       void overlay.dismiss();
@@ -140,9 +151,9 @@ export class HttpSoapProvider {
     }, 1000);
   }
 
-  private send(text: string, withArtifact: boolean, callback: SoapCallback, as: UserType | undefined): void {
+  private send(text: string, withArtifact: boolean, callback: SoapCallback, as: UserType | undefined, progress?: UploadProgress): void {
     const method = methodOf(text);
-    this.post(text, withArtifact, as).then(
+    this.post(text, withArtifact, as, text.length > PROGRESS_THRESHOLD ? progress : undefined).then(
       (tree) => {
         this.log.info(`${method} answered`, tree ? tree.name : 'empty body');
         callback(null, tree);
@@ -154,7 +165,12 @@ export class HttpSoapProvider {
     );
   }
 
-  private async post(text: string, withArtifact: boolean, as: UserType | undefined): Promise<ReplyNode | undefined> {
+  private async post(
+    text: string,
+    withArtifact: boolean,
+    as: UserType | undefined,
+    progress: UploadProgress | undefined,
+  ): Promise<ReplyNode | undefined> {
     const option = as ?? (await this.session.get('option'));
     let address: string;
     let headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE });
@@ -168,18 +184,33 @@ export class HttpSoapProvider {
     } else {
       throw new SoapSendError('No user type is stored; the request was not sent.');
     }
-    const body = await this.postText(address, text, headers);
+    const body = await this.postText(address, text, headers, progress);
     if (body === '') return undefined;
     const tree = parseReply(body);
     if (!tree) throw new SoapSendError('The reply is not XML.');
     return tree;
   }
 
+  /**
+   * The reply body. With a progress listener the post reports its upload events, and the time
+   * limit counts from the latest of them, so a long upload on a slow line is not cut off.
+   */
+  private reply(address: string, text: string, headers: HttpHeaders, progress?: UploadProgress): Observable<string | null> {
+    if (!progress) return this.http.post(address, text, { headers, responseType: 'text' }).pipe(timeout({ first: this.timeLimitMs }));
+    return this.http.post(address, text, { headers, responseType: 'text', observe: 'events', reportProgress: true }).pipe(
+      timeout({ each: this.timeLimitMs }),
+      tap((event) => {
+        if (event.type === HttpEventType.UploadProgress) progress(event.loaded, event.total ?? text.length);
+      }),
+      filter((event) => event.type === HttpEventType.Response),
+      map((event) => event.body),
+    );
+  }
+
   /** The reply body, also of an error status; an error when nothing came back at all. */
-  private async postText(address: string, text: string, headers: HttpHeaders): Promise<string> {
+  private async postText(address: string, text: string, headers: HttpHeaders, progress?: UploadProgress): Promise<string> {
     try {
-      const reply = this.http.post(address, text, { headers, responseType: 'text' }).pipe(timeout({ first: this.timeLimitMs }));
-      return (await firstValueFrom(reply)) ?? '';
+      return (await firstValueFrom(this.reply(address, text, headers, progress))) ?? '';
     } catch (error: unknown) {
       // A gateway that takes the connection and never answers must not hold the overlay for good.
       if (error instanceof TimeoutError) throw new GatewayTimeout(`The gateway did not answer within ${this.timeLimitMs / 1000} s.`);

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { UserType } from '../app/session/session.store';
 import { faultText, responseOf } from './fault';
-import { HttpSoapProvider, SoapCallback, SoapReply } from './http-soap.provider';
+import { HttpSoapProvider, SoapCallback, SoapReply, UploadProgress } from './http-soap.provider';
 import { ReplyNode } from './reply-node';
 import { NamedElement, RequestValue } from './request-value';
 import { ServerMethod } from './server-contract';
@@ -58,7 +58,9 @@ export class SoapStep {
 
   async send(step: Step): Promise<StepOutcome> {
     const reply =
-      step.overlay === false ? await this.sendPlain(step) : await this.soap.underOverlay((callback) => this.post(step, callback));
+      step.overlay === false
+        ? await this.sendPlain(step)
+        : await this.soap.underOverlay((callback, progress) => this.post(step, callback, progress));
     return this.judge(step, reply);
   }
 
@@ -66,15 +68,15 @@ export class SoapStep {
     return new Promise<SoapReply>((resolve) => this.post(step, (error, tree) => resolve({ error, tree })));
   }
 
-  private post(step: Step, callback: SoapCallback): void {
+  private post(step: Step, callback: SoapCallback, progress?: UploadProgress): void {
     const { request, as } = step;
     const via = step.via ?? (isNamed(request) ? 'testService123' : 'testService1');
     if (via === 'testService123') {
       if (!isNamed(request)) throw new TypeError(`${step.method}: the named-form send needs a named request.`);
-      this.soap.testService123(request, callback, as);
+      this.soap.testService123(request, callback, as, progress);
     } else {
       if (isNamed(request)) throw new TypeError(`${step.method}: a keyed-form send needs a keyed request.`);
-      this.soap[via](request, callback, as);
+      this.soap[via](request, callback, as, progress);
     }
   }
 
