@@ -1,6 +1,4 @@
 import { IdeaValues } from '../capture/idea-record';
-import { RequestRecord } from '../soap/request-value';
-import { FieldRow, FileRow, ModelRow, PartRow, StoredRecord } from './child-rows';
 
 /** The ten values of the edit form, as the inputs hold them. */
 export interface IdeaForm {
@@ -52,74 +50,5 @@ export function ideaUpdateValues(form: IdeaForm): IdeaValues {
     IID_IS_ACTIVE: 'A',
     IID_SECTOR: textOr(form.sector),
     IID_IDEA_CAT_OTH: textOr(form.otherCat),
-  };
-}
-
-/**
- * Gives each row the key of the first stored record with the same text; a row without such a
- * record keeps the key it had. Nothing is matched when no record was read.
- */
-export function matchKeys<Row extends { readonly prm_key?: string }>(
-  rows: readonly Row[],
-  stored: readonly StoredRecord[],
-  textOf: (row: Row) => string,
-  textColumn: string,
-  keyColumn: string,
-): Row[] {
-  if (stored.length === 0) return rows.slice();
-  return rows.map((row) => {
-    const record = stored.find((candidate) => candidate[textColumn] === textOf(row));
-    return record ? { ...row, prm_key: record[keyColumn] } : row;
-  });
-}
-
-function childTuple(table: string, keyColumn: string, key: string | undefined, columns: Record<string, string>): RequestRecord {
-  if (key === undefined) return { new: { [table]: columns } };
-  return { old: { [table]: { [keyColumn]: key } }, new: { [table]: { [keyColumn]: key, ...columns } } };
-}
-
-export function partTuples(reqNum: string, rows: readonly PartRow[]): RequestRecord[] {
-  return rows
-    .filter((row) => row.part_name !== '')
-    .map((row) =>
-      childTuple('VEY_PART_DETAILS', 'PRT_SEQ_NO', row.prm_key, {
-        IID_REQUEST_ID: reqNum,
-        PRT_PART_DESC: row.part_name,
-        PRT_PART_TYPE: row.part_type,
-      }),
-    );
-}
-
-export function modelTuples(reqNum: string, rows: readonly ModelRow[]): RequestRecord[] {
-  return rows
-    .filter((row) => row.model_name !== '')
-    .map((row) =>
-      childTuple('VEY_MODEL_APP', 'IMA_SEQ_NO', row.prm_key, { IID_REQUEST_ID: reqNum, IMA_MODEL_APPLICABILITY: row.model_name }),
-    );
-}
-
-/** Rows with a chosen field and a typed value (empty text included). */
-export function fieldTuples(reqNum: string, rows: readonly FieldRow[]): RequestRecord[] {
-  return rows
-    .filter((row) => row.field_id !== '' && row.value !== undefined)
-    .map((row) =>
-      childTuple('VEY_CONFIG_FIELD', 'ICF_SEQ_NO', row.prm_key, {
-        IID_REQUEST_ID: reqNum,
-        ICF_CONFIG_FIELD: row.field_id,
-        ICF_CONFIG_VALUE: row.value!,
-      }),
-    );
-}
-
-/** The files to upload: named rows, and once stored files were read only those picked since (no colon in the content). */
-export function filesToUpload(rows: readonly FileRow[], storedCount: number): FileRow[] {
-  return rows.filter((row) => row.file_name !== '' && (storedCount === 0 || !row.file_path.includes(':')));
-}
-
-/** `FileName` and `FileContent` of an upload: each part followed by "###". */
-export function uploadTexts(rows: readonly FileRow[]): { names: string; contents: string } {
-  return {
-    names: rows.map((row) => row.file_name + '###').join(''),
-    contents: rows.map((row) => row.file_path + '###').join(''),
   };
 }

@@ -1,22 +1,24 @@
 import { WritableSignal, computed, signal } from '@angular/core';
 import { LovItem, LovSelects } from '../../search/lov/lists-of-values';
-import { FieldRow, FileRow, ModelRow, PartRow, StoredRecord, blankField, blankModel, blankPart } from '../child-rows';
+import { DocRecord, FileRow } from '../../capture/attachments';
+import { FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, initialRows } from '../../capture/child-records';
 import { DetailRecord } from '../detail-record';
-import { IdeaForm, submitReady } from '../submit-tuples';
+import { IdeaForm, submitReady } from '../idea-form';
 
 /** The visible segment of edit mode. */
 export type Section = 'desc' | 'add' | 'idea';
 
 /** A child list with the records it was last loaded from (its stored-row memory). */
-export interface ChildList<Row> {
+export interface ChildList<Row, Stored> {
   readonly rows: WritableSignal<readonly Row[]>;
-  readonly stored: WritableSignal<readonly StoredRecord[]>;
+  /** The records of the last read that found any; its length is the list's count. */
+  readonly stored: WritableSignal<readonly Stored[]>;
   /** What the list returns to when a read finds no record. */
   readonly initial: () => Row[];
 }
 
-function childList<Row>(initial: () => Row[]): ChildList<Row> {
-  return { rows: signal<readonly Row[]>(initial()), stored: signal<readonly StoredRecord[]>([]), initial };
+function childList<Row, Stored>(initial: () => Row[]): ChildList<Row, Stored> {
+  return { rows: signal<readonly Row[]>(initial()), stored: signal<readonly Stored[]>([]), initial };
 }
 
 /** Everything one visit of the details page shows and edits; a new visit gets a new one. */
@@ -26,11 +28,11 @@ export class DetailsState {
   readonly isAdmin = signal<boolean | undefined>(undefined);
   readonly showEditContainer = signal(false);
 
-  readonly files = childList<FileRow>(() => []);
-  readonly partsAdd = childList<PartRow>(() => [blankPart('ADD')]);
-  readonly partsMod = childList<PartRow>(() => [blankPart('MOD')]);
-  readonly models = childList<ModelRow>(() => [blankModel()]);
-  readonly fields = childList<FieldRow>(() => [blankField()]);
+  readonly files = childList<FileRow, DocRecord>(() => []);
+  readonly partsAdd = childList<PartRow, PartRecord>(() => initialRows('ADD'));
+  readonly partsMod = childList<PartRow, PartRecord>(() => initialRows('MOD'));
+  readonly models = childList<ModelRow, ModelRecord>(() => initialRows('Model'));
+  readonly fields = childList<FieldRow, FieldRecord>(() => initialRows('Field'));
   /** The configuration list as last loaded. */
   readonly allDd = signal<readonly LovItem[]>([]);
   /** The fields offered in every field row's select. */
@@ -83,7 +85,7 @@ export class DetailsState {
   }
 
   /** Replaces one row of a list. */
-  setRow<Row>(list: ChildList<Row>, index: number, row: Row): void {
+  setRow<Row>(list: ChildList<Row, unknown>, index: number, row: Row): void {
     list.rows.update((rows) => rows.map((current, at) => (at === index ? row : current)));
   }
 }

@@ -1,11 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { UserChecks, readUserType } from '../../app/user-checks';
-import { ListsOfValues, LOV_RECORD, readLovItem, readLovList } from '../../search/lov/lists-of-values';
-import { findRecords } from '../../soap/find-records';
+import { fileRowsOf, readDocRecords } from '../../capture/attachments';
+import {
+  mergeStoredFields,
+  modelRowsOf,
+  partRowsOf,
+  readFieldRecords,
+  readIdeaConfig,
+  readModelRecords,
+  readPartRecords,
+} from '../../capture/child-records';
+import { ChildRead, ChildRequests } from '../../capture/child-requests';
+import { ListsOfValues, readLovList } from '../../search/lov/lists-of-values';
+import { ReplyNode } from '../../soap/reply-node';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
 import { SoapStep, StepOutcome } from '../../soap/soap-step';
-import { StoredRecord, childRecords, fileRow, mergeFields, modelRow, partRow } from '../child-rows';
 import { DetailsRequests } from '../details-requests';
 import { grantsEditRight } from '../edit-right';
 import { ChildList, DetailsState } from './details-state';
@@ -13,8 +23,8 @@ import { ChildList, DetailsState } from './details-state';
 /** Where a reload of the child lists starts: documents, added parts, configuration or models. */
 export type LoadStart = 4 | 5 | 7 | 9;
 
-/** A child read: stop (nothing came back), its records, or undefined without the response element. */
-type ChildRead = 'stop' | StoredRecord[] | undefined;
+/** A child read's end: no reply (the chain stops), no response element, or the response. */
+type ReadEnd = { readonly kind: 'stop' } | { readonly kind: 'missing' } | { readonly kind: 'response'; readonly response: ReplyNode };
 
 /**
  * The details page's loading: the edit right, the lists edit mode needs, then the idea's child
@@ -24,6 +34,7 @@ type ChildRead = 'stop' | StoredRecord[] | undefined;
 export class DetailsChain {
   private readonly sends = inject(SoapStep);
   private readonly requests = inject(DetailsRequests);
+  private readonly children = inject(ChildRequests);
   private readonly checks = inject(UserChecks);
   private readonly lov = inject(ListsOfValues);
 
@@ -41,35 +52,33 @@ export class DetailsChain {
 
   /** Reloads the child lists from a step of the entry chain to its end; true when it got there. */
   async loadFrom(state: DetailsState, start: LoadStart): Promise<boolean> {
-    const uid = state.reqNum();
-    if (start <= 4 && !(await this.child(state.files, 'GetIdeaDocOnUID', this.requests.byUid('GetIdeaDocOnUID', uid), 'VEY_DOCS', fileRow)))
-      return false;
+    if (start <= 4 && !(await this.child(state, state.files, 'GetIdeaDocOnUID', readDocRecords, fileRowsOf))) return false;
     if (start <= 5) {
-      if (!(await this.child(state.partsAdd, 'GetAddedParts', this.requests.byUid('GetAddedParts', uid), 'VEY_PART_DETAILS', partRow)))
-        return false;
-      if (!(await this.child(state.partsMod, 'GetDeletedParts', this.requests.byUid('GetDeletedParts', uid), 'VEY_PART_DETAILS', partRow)))
-        return false;
+      if (!(await this.child(state, state.partsAdd, 'GetAddedParts', readPartRecords, (r) => partRowsOf(r, 'ADD')))) return false;
+      if (!(await this.child(state, state.partsMod, 'GetDeletedParts', readPartRecords, (r) => partRowsOf(r, 'MOD')))) return false;
     }
     if (start <= 7) {
-      const config = await this.read('GetIdeaConfig', this.requests.ideaConfig());
+      const config = await this.read('GetIdeaConfig', this.children.ideaConfig());
       if (config.kind === 'no-reply') return false;
       if (config.kind === 'answered') {
-        const entries = findRecords(config.response, LOV_RECORD).map(readLovItem);
+        const entries = readIdeaConfig(config.response);
         state.allDd.set(entries);
         state.configValues.set(entries);
       }
-      const stored = await this.records('GetConfigOnUID', this.requests.storedFields(uid), 'VEY_CONFIG_FIELD');
-      if (stored === 'stop') return false;
-      this.take(state.fields, stored, (records) => mergeFields(state.allDd(), records));
-      if (stored !== undefined && stored.length > 0) state.configValues.set(state.allDd());
+      const merged = (records: Parameters<typeof mergeStoredFields>[1]) => {
+        const { rows, configValues } = mergeStoredFields(state.allDd(), records);
+        state.allDd.set(configValues);
+        state.configValues.set(configValues);
+        return rows;
+      };
+      if (!(await this.child(state, state.fields, 'GetConfigOnUID', readFieldRecords, merged))) return false;
     }
-    return this.child(state.models, 'GetVEYModelOnUID', this.requests.byUid('GetVEYModelOnUID', uid), 'VEY_MODEL_APP', modelRow);
+    return this.child(state, state.models, 'GetVEYModelOnUID', readModelRecords, modelRowsOf);
   }
 
   /** Sectors, then categories; false when one of them brought no reply. */
   private async editLists(state: DetailsState): Promise<boolean> {
-    // the details page's sector request quotes its namespace with double quotes
-    const sectors = await this.read('GetLOVObjectForLumora', this.requests.lov('SECTOR', '"'));
+    const sectors = await this.read('GetLOVObjectForLumora', this.requests.sectors());
     if (sectors.kind === 'no-reply') return false;
     const items = sectors.kind === 'answered' ? readLovList(sectors.response) : [];
     if (items.length > 0) state.lists.sectorsArray.set(items);
@@ -78,30 +87,31 @@ export class DetailsChain {
     return categories.kind !== 'no-reply';
   }
 
-  private async child<Row>(
-    list: ChildList<Row>,
-    method: ServerMethod,
-    request: RequestRecord,
-    table: string,
-    toRow: (record: StoredRecord) => Row,
+  /**
+   * One child read: records replace the list and its memory; a response without records returns
+   * both to their start; a reply without the response element changes nothing.
+   */
+  private async child<Row, Stored>(
+    state: DetailsState,
+    list: ChildList<Row, Stored>,
+    method: ChildRead,
+    readRecords: (response: ReplyNode) => Stored[],
+    toRows: (records: Stored[]) => Row[],
   ): Promise<boolean> {
-    const records = await this.records(method, request, table);
-    if (records === 'stop') return false;
-    this.take(list, records, (found) => found.map(toRow));
+    const end = await this.childRead(method, this.children.UIDParam(method, state.reqNum()));
+    if (end.kind === 'stop') return false;
+    if (end.kind === 'response') {
+      const records = readRecords(end.response);
+      list.stored.set(records);
+      list.rows.set(records.length > 0 ? toRows(records) : list.initial());
+    }
     return true;
   }
 
-  /** Records replace the list and its memory; no record returns both to their start; no response changes nothing. */
-  private take<Row>(list: ChildList<Row>, records: StoredRecord[] | undefined, toRows: (records: StoredRecord[]) => Row[]): void {
-    if (records === undefined) return;
-    list.stored.set(records);
-    list.rows.set(records.length > 0 ? toRows(records) : list.initial());
-  }
-
-  private async records(method: ServerMethod, request: RequestRecord, table: string): Promise<ChildRead> {
+  private async childRead(method: ServerMethod, request: RequestRecord): Promise<ReadEnd> {
     const outcome = await this.read(method, request);
-    if (outcome.kind === 'no-reply') return 'stop';
-    return childRecords(outcome.kind === 'answered' ? outcome.response : undefined, table);
+    if (outcome.kind === 'no-reply') return { kind: 'stop' };
+    return outcome.kind === 'answered' ? { kind: 'response', response: outcome.response } : { kind: 'missing' };
   }
 
   /** Every read of the page: under the overlay, no fault test, no message. */

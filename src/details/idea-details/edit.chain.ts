@@ -1,18 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../../app/diagnostic-log';
+import { Attachments } from '../../capture/attachments';
+import { RowKind, emptyFieldRow, fieldChange, removeUnstoredRow } from '../../capture/child-records';
+import { ChildRequests } from '../../capture/child-requests';
 import { ListsOfValues } from '../../search/lov/lists-of-values';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
 import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
-import { FieldRow, blankField, blankModel, blankPart } from '../child-rows';
-import { DELETES, DeleteKind, DetailsRequests } from '../details-requests';
 import { DescriptionLookups } from '../description-lookups';
 import { DetailsChain } from './details.chain';
-import { ChildList, DetailsState } from './details-state';
-
-/** Which row list a part or model button acts on. */
-export type RowKind = 'ADD' | 'MOD' | 'Model';
+import { DetailsState } from './details-state';
 
 const ALREADY_SELECTED = 'This field is already selected.';
 
@@ -22,7 +20,8 @@ export class EditChain {
   private readonly sends = inject(SoapStep);
   private readonly soap = inject(HttpSoapProvider);
   private readonly log = inject(DiagnosticLog);
-  private readonly requests = inject(DetailsRequests);
+  private readonly children = inject(ChildRequests);
+  private readonly attachments = inject(Attachments);
   private readonly lov = inject(ListsOfValues);
   private readonly lookups = inject(DescriptionLookups);
   private readonly chain = inject(DetailsChain);
@@ -32,28 +31,37 @@ export class EditChain {
     if (await this.lov.cascade(state.lists, sector)) await this.lookups.run(state.detailedData, state.lists);
   }
 
-  /** The close button of a part or model line. */
+  /** The close button of a part or model line: a stored row is deleted on the server at once. */
   async deletePart(state: DetailsState, kind: RowKind, index: number): Promise<void> {
-    const list: ChildList<{ readonly prm_key?: string }> = kind === 'ADD' ? state.partsAdd : kind === 'MOD' ? state.partsMod : state.models;
-    const row = list.rows()[index];
-    if (row === undefined) return;
-    if (row.prm_key === undefined) {
-      if (list.rows().length > 1) list.rows.update((rows) => rows.filter((_, at) => at !== index));
-      else state.setRow(list, index, kind === 'Model' ? blankModel() : blankPart(kind));
+    if (kind === 'Model') {
+      const row = state.models.rows()[index];
+      if (row === undefined) return;
+      if (row.prm_key === undefined) return state.models.rows.set(removeUnstoredRow(state.models.rows(), index));
+      const deleted = await this.basic(
+        'UpdateVeyModelApp',
+        this.children.DeleteModelsParam(row.prm_key),
+        'Error occured while deleting model. Please contact administrator.',
+      );
+      if (deleted.kind !== 'answered') return;
+      this.soap._toastrMsg('Model Deleted Successfully.');
+      await this.chain.loadFrom(state, 9);
       return;
     }
-    const what = kind === 'Model' ? 'model' : 'part';
-    const outcome = await this.basic(
-      this.deleteKind(kind),
-      row.prm_key,
-      `Error occured while deleting ${what}. Please contact administrator.`,
+    const list = kind === 'ADD' ? state.partsAdd : state.partsMod;
+    const row = list.rows()[index];
+    if (row === undefined) return;
+    if (row.prm_key === undefined) return list.rows.set(removeUnstoredRow(list.rows(), index));
+    const deleted = await this.basic(
+      'UpdateVeyPartDetails',
+      this.children.DeletePartsParam(row.prm_key),
+      'Error occured while deleting part. Please contact administrator.',
     );
-    if (outcome.kind !== 'answered') return;
-    this.soap._toastrMsg(kind === 'Model' ? 'Model Deleted Successfully.' : 'Part Deleted Successfully.');
-    await this.chain.loadFrom(state, kind === 'Model' ? 9 : 5);
+    if (deleted.kind !== 'answered') return;
+    this.soap._toastrMsg('Part Deleted Successfully.');
+    await this.chain.loadFrom(state, 5);
   }
 
-  /** The close button of a file line. */
+  /** The close button of a file line: a stored file is deleted on the server, any other row at once. */
   async deleteFile(state: DetailsState, index: number): Promise<void> {
     const row = state.files.rows()[index];
     if (row === undefined) return;
@@ -61,57 +69,54 @@ export class EditChain {
       state.files.rows.update((rows) => rows.filter((_, at) => at !== index));
       return;
     }
-    const outcome = await this.basic('files', row.prm_key);
-    if (outcome.kind !== 'answered') return;
+    const deleted = await this.basic('UpdateVeyDocs', this.attachments.DeleteFileParams(row.prm_key));
+    if (deleted.kind !== 'answered') return;
     this.soap._toastrMsg('File Deleted Successfully.');
     await this.chain.loadFrom(state, 4);
   }
 
   /** A field row's select changed to `fieldId` ("" for "Select Field"). */
   async fieldChange(state: DetailsState, fieldId: string, index: number): Promise<void> {
-    const row = state.fields.rows()[index];
-    if (row === undefined || row.field_id === fieldId) return;
-    const stored = row.prm_key !== undefined;
-    if (fieldId === '') {
-      if (!stored) return state.setRow(state.fields, index, blankField());
-      const outcome = await this.fieldWrite('UpdateVeyConfigField', this.requests.delete('fields', row.prm_key!));
-      if (outcome.kind !== 'answered') return;
-      state.setRow(state.fields, index, blankField());
-      await this.chain.loadFrom(state, 7);
-      return;
+    const rows = state.fields.rows();
+    const row = rows[index];
+    if (row === undefined) return;
+    const change = fieldChange(rows, index, fieldId, state.configValues());
+    switch (change.kind) {
+      case 'clear':
+        return state.setRow(state.fields, index, emptyFieldRow());
+      case 'duplicate-unstored':
+        this.soap._toastrErrorMsg(ALREADY_SELECTED);
+        return state.setRow(state.fields, index, emptyFieldRow());
+      case 'duplicate-stored':
+        this.soap._toastrErrorMsg(ALREADY_SELECTED);
+        if (change.restoreId !== undefined) state.setRow(state.fields, index, { ...row, field_id: change.restoreId });
+        return;
+      case 'none':
+        return state.setRow(state.fields, index, { ...row, field_id: fieldId });
+      case 'delete-stored': {
+        const deleted = await this.fieldWrite(this.children.singleFieldDeleteParam(change.key));
+        if (deleted.kind !== 'answered') return;
+        state.setRow(state.fields, index, emptyFieldRow());
+        await this.chain.loadFrom(state, 7);
+        return;
+      }
+      case 'update-stored': {
+        state.setRow(state.fields, index, { ...row, field_id: fieldId });
+        const moved = await this.fieldWrite(this.children._updateDeleteParams(change.key, state.reqNum(), fieldId, row.value ?? ''));
+        if (moved.kind === 'answered') await this.chain.loadFrom(state, 7);
+      }
     }
-    const taken = state.fields.rows().some((other, at) => at !== index && other.field_id === fieldId);
-    if (taken) {
-      this.soap._toastrErrorMsg(ALREADY_SELECTED);
-      state.setRow(state.fields, index, stored ? this.backToStoredField(state, row) : blankField());
-      return;
-    }
-    state.setRow(state.fields, index, { ...row, field_id: fieldId });
-    if (!stored || row.field_name === '') return;
-    const change = this.requests.fieldChange(row.prm_key!, state.reqNum(), fieldId, row.value ?? '');
-    const outcome = await this.fieldWrite('UpdateVeyConfigField', change);
-    if (outcome.kind === 'answered') await this.chain.loadFrom(state, 7);
-  }
-
-  /** A stored row goes back to the field it was loaded with. */
-  private backToStoredField(state: DetailsState, row: FieldRow): FieldRow {
-    const entry = state.configValues().find((candidate) => candidate.LMF_DESC === row.field_name);
-    return entry ? { ...row, field_id: entry.LMF_ID } : row;
-  }
-
-  private deleteKind(kind: RowKind): DeleteKind {
-    return kind === 'Model' ? 'models' : 'parts';
   }
 
   /** A delete without a fault test; a reply without the response element gets `missing`. */
-  private basic(kind: DeleteKind, key: string, missing?: StepMessage): Promise<StepOutcome> {
-    return this.sends.send({ method: DELETES[kind].method, request: this.requests.delete(kind, key), faultRule: false, missing });
+  private basic(method: ServerMethod, request: RequestRecord, missing?: StepMessage): Promise<StepOutcome> {
+    return this.sends.send({ method, request, faultRule: false, missing });
   }
 
   /** The two immediate field writes stop on an expired artifact; other faults are only logged. */
-  private async fieldWrite(method: ServerMethod, request: RequestRecord): Promise<StepOutcome> {
-    const outcome = await this.sends.send({ method, request });
-    if (outcome.kind === 'missing' && outcome.fault !== undefined) this.log.warn(`${method} fault`, outcome.fault);
+  private async fieldWrite(request: RequestRecord): Promise<StepOutcome> {
+    const outcome = await this.sends.send({ method: 'UpdateVeyConfigField', request });
+    if (outcome.kind === 'missing' && outcome.fault !== undefined) this.log.warn('UpdateVeyConfigField fault', outcome.fault);
     return outcome;
   }
 }

@@ -10,15 +10,23 @@ import {
   pencil,
 } from 'ionicons/icons';
 import { take } from 'rxjs';
-import { APP_SETTINGS } from '../../app/app-settings';
 import { DataService } from '../../app/data.service';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
-import { FieldRow, FileRow, blankField, blankModel, blankPart } from '../child-rows';
+import {
+  ALREADY_ATTACHED,
+  ATTACHMENT_ACCEPT,
+  Attachments,
+  FREE_ROW,
+  FileRow,
+  placeFile,
+  readAsBase64,
+  suggestedName,
+} from '../../capture/attachments';
+import { FieldRow, RowKind, addTextRow, emptyFieldRow } from '../../capture/child-records';
 import { mediumDate, orNotAvailable, readDetailRecord } from '../detail-record';
-import { ACCEPTED_FILES, ALREADY_ATTACHED, downloadAddress, downloadName, freeFile, placeFile, readBase64 } from '../file-picking';
 import { DetailsChain } from './details.chain';
 import { DetailsState, Section } from './details-state';
-import { EditChain, RowKind } from './edit.chain';
+import { EditChain } from './edit.chain';
 import { SubmitChain } from './submit.chain';
 
 const MOBILE_DIGITS = 10;
@@ -36,11 +44,11 @@ export class IdeaDetailsPage implements OnInit {
   private readonly submitChain = inject(SubmitChain);
   private readonly soap = inject(HttpSoapProvider);
   private readonly injector = inject(Injector);
-  private readonly documentServer = inject(APP_SETTINGS).documentServer;
+  private readonly attachments = inject(Attachments);
 
   /** Everything this visit shows; built once from the chosen idea. */
   readonly state: DetailsState;
-  readonly accepted = ACCEPTED_FILES;
+  readonly accepted = ATTACHMENT_ACCEPT;
   readonly partKinds = [
     { kind: 'ADD', label: 'Add Part Number' },
     { kind: 'MOD', label: 'Delete Part Number' },
@@ -128,17 +136,14 @@ export class IdeaDetailsPage implements OnInit {
   _addPartRow(kind: RowKind | 'Field'): void {
     const state = this.state;
     if (kind === 'Field') {
-      state.fields.rows.update((rows) => [...rows, blankField()]);
+      state.fields.rows.update((rows) => [...rows, emptyFieldRow()]);
       return;
     }
-    if (kind === 'Model') {
-      if (state.models.rows().some((row) => row.model_name === '')) return;
-      state.models.rows.update((rows) => [...rows, blankModel()]);
-    } else {
-      const list = kind === 'ADD' ? state.partsAdd : state.partsMod;
-      if (list.rows().some((row) => row.part_name === '')) return;
-      list.rows.update((rows) => [...rows, blankPart(kind)]);
-    }
+    const list = kind === 'ADD' ? state.partsAdd : kind === 'MOD' ? state.partsMod : state.models;
+    const before = list.rows();
+    const after = addTextRow(before as never[], kind);
+    if (after === before) return;
+    list.rows.set(after);
     afterNextRender(() => this.focusLast(kind), { injector: this.injector });
   }
 
@@ -167,28 +172,29 @@ export class IdeaDetailsPage implements OnInit {
     const files = Array.from(input.files ?? []);
     input.value = '';
     if (files.length === 0) return;
-    this.state.files.rows.update((rows) => [...rows, ...files.map(freeFile)]);
+    this.state.files.rows.update((rows) => [...rows, ...files.map(() => FREE_ROW)]);
     for (const file of files) void this._setupReader(file);
   }
 
   private async _setupReader(file: File): Promise<void> {
     let content: string;
     try {
-      content = await readBase64(file);
+      content = await readAsBase64(file);
     } catch {
       return;
     }
     const placed = placeFile(this.state.files.rows(), file.name, content);
-    if (placed === undefined) this.soap._toastrErrorMsg(ALREADY_ATTACHED);
-    else this.state.files.rows.set(placed);
+    if (placed.duplicate) this.soap._toastrErrorMsg(ALREADY_ATTACHED);
+    else this.state.files.rows.set(placed.rows);
   }
 
   /** Fetches a stored file from the document server as a download. */
   _downloadFile(row: FileRow): void {
-    const address = downloadAddress(this.documentServer, row.file_path);
+    const address = this.attachments.downloadAddress(row.file_path);
+    if (address === undefined) return;
     const link = document.createElement('a');
     link.href = address;
-    link.download = downloadName(address);
+    link.download = suggestedName(address);
     link.rel = 'noopener';
     link.click();
   }

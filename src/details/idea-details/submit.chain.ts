@@ -2,22 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { writtenRequestNumber } from '../../capture/idea-record';
 import { IDEA_WRITE_MISSING, IdeaWrites, ideaFaultMessage } from '../../capture/idea-write';
+import { Attachments, rowsToUpload } from '../../capture/attachments';
+import { matchFieldKeys, matchModelKeys, matchPartKeys } from '../../capture/child-records';
+import { ChildRequests } from '../../capture/child-requests';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { child } from '../../soap/reply-node';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
 import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
-import { DetailsRequests } from '../details-requests';
-import {
-  fieldTuples,
-  filesToUpload,
-  ideaUpdateValues,
-  matchKeys,
-  modelTuples,
-  partTuples,
-  submitProblem,
-  uploadTexts,
-} from '../submit-tuples';
+import { ideaUpdateValues, submitProblem } from '../idea-form';
 import { DetailsChain } from './details.chain';
 import { DetailsState } from './details-state';
 
@@ -29,7 +22,8 @@ export type SubmitOutcome = 'sent' | 'stopped' | 'mail-failed' | 'invalid';
 export class SubmitChain {
   private readonly sends = inject(SoapStep);
   private readonly soap = inject(HttpSoapProvider);
-  private readonly requests = inject(DetailsRequests);
+  private readonly children = inject(ChildRequests);
+  private readonly attachments = inject(Attachments);
   private readonly ideas = inject(IdeaWrites);
   private readonly chain = inject(DetailsChain);
   private readonly router = inject(Router);
@@ -63,33 +57,30 @@ export class SubmitChain {
 
   /** Parts, documents, models, field values; each goes on whatever the one before answered. False on no reply. */
   private async writeChildren(state: DetailsState, reqNum: string): Promise<boolean> {
-    const added = matchKeys(state.partsAdd.rows(), state.partsAdd.stored(), (row) => row.part_name, 'PRT_PART_DESC', 'PRT_SEQ_NO');
-    const deleted = matchKeys(state.partsMod.rows(), state.partsMod.stored(), (row) => row.part_name, 'PRT_PART_DESC', 'PRT_SEQ_NO');
+    const added = matchPartKeys(state.partsAdd.rows(), state.partsAdd.stored());
+    const deleted = matchPartKeys(state.partsMod.rows(), state.partsMod.stored());
     state.partsAdd.rows.set(added);
     state.partsMod.rows.set(deleted);
-    const parts = partTuples(reqNum, [...added, ...deleted]);
+    const parts = this.children.PartsParam(added, deleted, reqNum);
     if (!(await this.write('UpdateVeyPartDetails', parts, 'Error occured while saving parts. Please contact administrator.'))) return false;
 
-    const files = filesToUpload(state.files.rows(), state.files.stored().length);
-    if (files.length > 0) {
-      const { names, contents } = uploadTexts(files);
-      const upload = await this.basic('UploadDocument', this.requests.upload(names, contents, reqNum), {
-        notice: 'Error occured while saving files. Please contact administrator.',
-      });
-      if (upload.kind === 'no-reply') return false;
-    }
+    const files = rowsToUpload(state.files.rows(), state.files.stored().length);
+    const upload = files.length > 0 ? this.attachments.DocsParam(files, reqNum) : undefined;
+    if (!(await this.write('UploadDocument', upload, { notice: 'Error occured while saving files. Please contact administrator.' })))
+      return false;
 
-    const models = matchKeys(state.models.rows(), state.models.stored(), (row) => row.model_name, 'IMA_MODEL_APPLICABILITY', 'IMA_SEQ_NO');
+    const models = matchModelKeys(state.models.rows(), state.models.stored());
     state.models.rows.set(models);
+    const modelWrite = this.children.modelParams(models, reqNum);
     const modelNotice = { notice: 'Error occured while saving model applicabilities. Please contact administrator.' };
-    if (!(await this.write('UpdateVeyModelApp', modelTuples(reqNum, models), modelNotice))) return false;
+    if (!(await this.write('UpdateVeyModelApp', modelWrite, modelNotice))) return false;
 
-    const fields = matchKeys(state.fields.rows(), state.fields.stored(), (row) => row.field_id, 'ICF_CONFIG_FIELD', 'ICF_SEQ_NO');
+    const fields = matchFieldKeys(state.fields.rows(), state.fields.stored());
     state.fields.rows.set(fields);
-    const tuples = fieldTuples(reqNum, fields);
+    const fieldWrite = this.children.fieldsDataparam(fields, reqNum);
     let fieldsFailed = false;
-    if (tuples.length > 0) {
-      const outcome = await this.basic('UpdateVeyConfigField', this.requests.tuples('UpdateVeyConfigField', tuples));
+    if (fieldWrite !== undefined) {
+      const outcome = await this.basic('UpdateVeyConfigField', fieldWrite);
       if (outcome.kind === 'no-reply') return false;
       fieldsFailed = outcome.kind !== 'answered';
     }
@@ -115,10 +106,10 @@ export class SubmitChain {
     return 'mail-failed';
   }
 
-  /** A table write when there is something to write; false only when nothing came back. */
-  private async write(method: ServerMethod, tuples: RequestRecord[], missing: StepMessage): Promise<boolean> {
-    if (tuples.length === 0) return true;
-    const outcome = await this.basic(method, this.requests.tuples(method, tuples), missing);
+  /** A write of the chain when there is something to write; false only when nothing came back. */
+  private async write(method: ServerMethod, request: RequestRecord | undefined, missing: StepMessage): Promise<boolean> {
+    if (request === undefined) return true;
+    const outcome = await this.basic(method, request, missing);
     return outcome.kind !== 'no-reply';
   }
 
