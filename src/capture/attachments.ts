@@ -65,9 +65,12 @@ export function placeFile(rows: readonly FileRow[], name: string, base64: string
   return { rows, duplicate: false };
 }
 
-/** The rows an upload carries: named rows, and once stored files were read, only those not stored (no colon in the path). */
+/**
+ * The rows an upload carries: named rows, and once stored files were read, only those not
+ * stored (no colon in the path). A row with a stored key is never sent again.
+ */
 export function rowsToUpload(rows: readonly FileRow[], storedDocsCount: number): FileRow[] {
-  return rows.filter((row) => row.file_name !== '' && (storedDocsCount === 0 || !row.file_path.includes(':')));
+  return rows.filter((row) => row.file_name !== '' && row.prm_key === undefined && (storedDocsCount === 0 || !row.file_path.includes(':')));
 }
 
 /** Base64 text of bytes, standard alphabet, no prefix. */
@@ -102,9 +105,14 @@ export function joinParts(parts: readonly string[]): string {
   return pieces.join('');
 }
 
-/** The name of a download: the address after its last "/" or "\". */
+/** The name of a download: the address after its last "/" or "\", percent-decoded. */
 export function suggestedName(address: string): string {
-  return address.slice(Math.max(address.lastIndexOf('/'), address.lastIndexOf('\\')) + 1);
+  const segment = address.slice(Math.max(address.lastIndexOf('/'), address.lastIndexOf('\\')) + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 /** Requests and addresses of attachments. */

@@ -1,5 +1,5 @@
 import { findRecords } from '../soap/find-records';
-import { ReplyNode } from '../soap/reply-node';
+import { ReplyNode, childList, descend } from '../soap/reply-node';
 import { LOV_RECORD, LovItem, readLovItem } from '../search/lov/lists-of-values';
 import { columnText } from './idea-record';
 
@@ -236,4 +236,28 @@ export function fieldChange(rows: readonly FieldRow[], position: number, fieldId
   }
   if (stored && row.field_name !== '') return { kind: 'update-stored', key: row.prm_key! };
   return { kind: 'none' };
+}
+
+/** The keys a table write's answer gives its rows: each tuple's `new` › table › key column, in tuple order. */
+export function writtenKeys(response: ReplyNode, table: string, keyColumn: string): Array<string | undefined> {
+  return childList(response, 'tuple').map((tuple) => {
+    const record = descend(tuple, 'new', table);
+    const key = record && columnText(record, keyColumn);
+    return key === '' ? undefined : key;
+  });
+}
+
+/**
+ * Gives the written rows (those `written` picks, in order) the keys of the write's answer, by
+ * position; when the answer does not hold one key per written row the rows stay as they are.
+ */
+export function withWrittenKeys<R extends { readonly prm_key?: string }>(
+  rows: readonly R[],
+  written: (row: R) => boolean,
+  keys: ReadonlyArray<string | undefined>,
+): R[] {
+  const count = rows.filter(written).length;
+  if (keys.length !== count || keys.some((key) => key === undefined)) return rows.slice();
+  let next = 0;
+  return rows.map((row) => (written(row) ? { ...row, prm_key: keys[next++] } : row));
 }

@@ -99,13 +99,14 @@ describe('child and attachment requests', () => {
     expect(placeFile(first.rows, 'stored.pdf', 'BBBB')).toEqual({ rows: first.rows, duplicate: true });
     expect(placeFile(first.rows, 'Stored.pdf', 'BBBB').duplicate).toBe(false);
     expect(rowsToUpload(first.rows, 1).map((r) => r.file_name)).toEqual(['b.png']);
-    expect(rowsToUpload(first.rows, 0).map((r) => r.file_name)).toEqual(['stored.pdf', 'b.png']);
+    expect(rowsToUpload(first.rows, 0).map((r) => r.file_name)).toEqual(['b.png']);
+    expect(rowsToUpload([{ file_name: 'x', file_path: 'C:/x' }], 0).map((r) => r.file_name)).toEqual(['x']);
   });
 
   it('downloads from the document server after the first "shared/"', () => {
     const address = attachments.downloadAddress('D:/dms/shared/1001/5/notes #2.txt');
     expect(address).toBe('http://docs.local:81/home/dovezorivir/1001/5/notes%20%232.txt');
-    expect(suggestedName(address!)).toBe('notes%20%232.txt');
+    expect(suggestedName(address!)).toBe('notes #2.txt');
     expect(attachments.downloadAddress('D:/dms/other/x.txt')).toBeUndefined();
   });
 });

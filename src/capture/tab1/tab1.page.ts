@@ -1,8 +1,32 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, Injector, QueryList, ViewChildren, afterNextRender, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { logOutOutline } from 'ionicons/icons';
+import { addCircle, closeCircle, cloudUploadOutline, downloadOutline, logOutOutline, menuOutline } from 'ionicons/icons';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
+import { ListsOfValues } from '../../search/lov/lists-of-values';
+import {
+  ALREADY_ATTACHED,
+  ATTACHMENT_ACCEPT,
+  Attachments,
+  FREE_ROW,
+  FileRow,
+  placeFile,
+  readAsBase64,
+  suggestedName,
+} from '../attachments';
+import { FieldRow, RowKind, addTextRow, emptyFieldRow } from '../child-records';
+import { UnsavedIdea } from '../unsaved-idea';
+import { CaptureForm, cutMobile, isOtherCategory, refusesKey } from './capture-form';
+import { ChildRowsChain } from './child-rows.chain';
+import { EntryChain } from './entry.chain';
+import { SaveChain } from './save.chain';
 
+/** The visible segment of the form. */
+export type Section = 'desc' | 'add' | 'idea';
+
+type TextField = 'ideaDesc' | 'approxWeight' | 'ideaResource' | 'otherCat';
+
+/** Create IDEA: one idea captured, then saved or submitted with its child rows and files. */
 @Component({
   selector: 'app-tab1',
   templateUrl: './tab1.page.html',
@@ -11,12 +35,217 @@ import { HttpSoapProvider } from '../../soap/http-soap.provider';
 })
 export class Tab1Page {
   private readonly soap = inject(HttpSoapProvider);
+  private readonly menu = inject(MenuController);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly entry = inject(EntryChain);
+  private readonly saving = inject(SaveChain);
+  private readonly rows = inject(ChildRowsChain);
+  private readonly lists = inject(ListsOfValues);
+  private readonly attachments = inject(Attachments);
+  private readonly unsaved = inject(UnsavedIdea);
+
+  /** The page's view state. */
+  readonly allData = new CaptureForm();
+  readonly lov = this.allData.lov;
+  /** Kept across visits: the next entry shows the segment last shown. */
+  readonly section = signal<Section>('desc');
+  readonly accept = ATTACHMENT_ACCEPT;
+  private entries = 0;
+
+  @ViewChildren('fieldSelect') private fieldSelects?: QueryList<ElementRef<HTMLSelectElement>>;
 
   constructor() {
-    addIcons({ logOutOutline });
+    addIcons({ logOutOutline, menuOutline, closeCircle, addCircle, cloudUploadOutline, downloadOutline });
+    this.unsaved.watch(this.allData.dirty);
   }
 
-  logout(): void {
-    void this.soap.logout();
+  ionViewWillEnter(): void {
+    const entry = ++this.entries;
+    void this.entry.run(this.allData, () => entry === this.entries);
   }
+
+  segmentChanged(value: unknown): void {
+    if (value === 'desc' || value === 'add' || value === 'idea') this.section.set(value);
+  }
+
+  setText(field: TextField, value: string | null | undefined): void {
+    this.allData[field].set(value ?? undefined);
+    this.allData.dirty.set(true);
+  }
+
+  setSavings(value: string | null | undefined): void {
+    this.allData.approxSavings.set(toNumber(value));
+    this.allData.dirty.set(true);
+  }
+
+  onChangeCat(value: string | null | undefined): void {
+    this.lov.idaCat.set(value ?? undefined);
+    this.allData.catBtn.set(isOtherCategory(value));
+    this.allData.dirty.set(true);
+  }
+
+  callthis(value: string | null | undefined): void {
+    const sector = value ?? undefined;
+    if (sector === this.lov.sector()) return;
+    this.lov.sector.set(sector);
+    if (sector === undefined || sector === '') return;
+    this.allData.dirty.set(true);
+    void this.lists.cascade(this.lov, sector);
+  }
+
+  choose(which: 'vehiclePlt' | 'appSys', value: string | null | undefined): void {
+    if ((value ?? undefined) === this.lov[which]()) return;
+    this.lov[which].set(value ?? undefined);
+    this.allData.dirty.set(true);
+  }
+
+  /** Key press in "Mobile Number": at 10 characters only keys that do not type are let through. */
+  mobKeyDown(event: KeyboardEvent): void {
+    const input = event.target as HTMLInputElement;
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    if (refusesKey(input.value ?? '', event.key)) event.preventDefault();
+  }
+
+  setMobile(value: string | null | undefined): void {
+    // a paste without a key release is cut as well
+    this.allData.mobileNumber.set(cutMobile(toNumber(value)));
+    this.allData.dirty.set(true);
+  }
+
+  /** Key release in "Mobile Number": the value cut to its first 10 characters. */
+  mobValidation(value: number | undefined): number | undefined {
+    const cut = cutMobile(value);
+    this.allData.mobileNumber.set(cut);
+    return cut;
+  }
+
+  // child rows
+
+  setPart(kind: 'ADD' | 'MOD', position: number, text: string | null | undefined): void {
+    const list = kind === 'ADD' ? this.allData.partsAddArray : this.allData.partsModArray;
+    list.set(list().map((row, i) => (i === position ? { ...row, part_name: text ?? '' } : row)));
+    this.allData.dirty.set(true);
+  }
+
+  setModel(position: number, text: string | null | undefined): void {
+    this.allData.modelAppArray.set(
+      this.allData.modelAppArray().map((row, i) => (i === position ? { ...row, model_name: text ?? '' } : row)),
+    );
+    this.allData.dirty.set(true);
+  }
+
+  setFieldValue(position: number, value: string | null | undefined): void {
+    this.allData.fieldsArray.set(this.allData.fieldsArray().map((row, i) => (i === position ? { ...row, value: value ?? '' } : row)));
+    this.allData.dirty.set(true);
+  }
+
+  _addPartRow(kind: RowKind | 'Field'): void {
+    if (kind === 'Field') {
+      this.allData.fieldsArray.set([...this.allData.fieldsArray(), emptyFieldRow()]);
+      return;
+    }
+    const list = kind === 'ADD' ? this.allData.partsAddArray : kind === 'MOD' ? this.allData.partsModArray : this.allData.modelAppArray;
+    const before = list();
+    const after = addTextRow(before as never[], kind);
+    if (after === before) return;
+    list.set(after as never);
+    afterNextRender(
+      () => {
+        const inputs = this.host.nativeElement.querySelectorAll<HTMLIonInputElement>(`ion-input.row-${kind}`);
+        void inputs[inputs.length - 1]?.setFocus();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  _deletePart(kind: RowKind, position: number): void {
+    this.allData.dirty.set(true);
+    void this.rows.deleteRow(this.allData, kind, position);
+  }
+
+  _onFieldChange(fieldId: string, position: number, _row: FieldRow): void {
+    this.allData.dirty.set(true);
+    void this.rows.fieldChanged(this.allData, position, fieldId, (at, id) => {
+      const select = this.fieldSelects?.get(at)?.nativeElement;
+      if (select) select.value = id;
+    });
+  }
+
+  // attachments
+
+  _openModalXlsx(input: HTMLInputElement): void {
+    input.click();
+  }
+
+  _fileBrowseHandlerFinal(input: HTMLInputElement): void {
+    const files = Array.from(input.files ?? []);
+    // the same file may be picked again later
+    input.value = '';
+    this._prepareFilesListFinal(files);
+  }
+
+  _prepareFilesListFinal(files: readonly File[]): void {
+    if (files.length === 0) return;
+    this.allData.filesArray.set([...this.allData.filesArray(), ...files.map(() => FREE_ROW)]);
+    this.allData.dirty.set(true);
+    for (const file of files) void this._setupReader(file);
+  }
+
+  async _setupReader(file: File): Promise<void> {
+    let content: string;
+    try {
+      content = await readAsBase64(file);
+    } catch {
+      return; // an unreadable file leaves its free row free
+    }
+    const placed = placeFile(this.allData.filesArray(), file.name, content);
+    if (placed.duplicate) this.soap._toastrErrorMsg(ALREADY_ATTACHED);
+    else this.allData.filesArray.set(placed.rows);
+  }
+
+  _deleteFile(position: number): void {
+    this.allData.dirty.set(true);
+    void this.rows.deleteFile(this.allData, position);
+  }
+
+  _downloadFile(row: FileRow): void {
+    const address = this.attachments.downloadAddress(row.file_path);
+    if (address === undefined) return;
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = suggestedName(address);
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  }
+
+  // buttons
+
+  _save(): void {
+    void this.saving.run(this.allData, 'Save');
+  }
+
+  _submit(): void {
+    void this.saving.run(this.allData, 'Submit');
+  }
+
+  async openMenu(): Promise<void> {
+    if (await this.unsaved.mayLeave()) void this.menu.open('search');
+  }
+
+  async logout(): Promise<void> {
+    if (await this.unsaved.mayLeave()) void this.soap.logout();
+  }
+
+  trackIndex(index: number): number {
+    return index;
+  }
+}
+
+function toNumber(value: string | null | undefined): number | undefined {
+  if (value === null || value === undefined || value.trim() === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
 }

@@ -1,0 +1,49 @@
+import { Injectable, Signal, WritableSignal, inject } from '@angular/core';
+import { CanDeactivateFn } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+/**
+ * Asks before an idea with unsaved input is left behind (another tab, the search menu,
+ * logout). Nothing of the idea is kept on the device; Discard lets the next entry reset it.
+ */
+@Injectable({ providedIn: 'root' })
+export class UnsavedIdea {
+  private readonly alerts = inject(AlertController);
+  private dirty: WritableSignal<boolean> | undefined;
+  private asking: Promise<boolean> | undefined;
+
+  /** The Create IDEA page hands over the flag that says its form holds unsaved input. */
+  watch(dirty: WritableSignal<boolean>): void {
+    this.dirty = dirty;
+  }
+
+  /** Whether the form holds unsaved input. */
+  get pending(): boolean {
+    return (this.dirty as Signal<boolean> | undefined)?.() ?? false;
+  }
+
+  /** True when the user may leave: nothing unsaved, or Discard chosen. Callers at the same moment share one question. */
+  mayLeave(): Promise<boolean> {
+    if (!this.pending) return Promise.resolve(true);
+    this.asking ??= this.ask().finally(() => (this.asking = undefined));
+    return this.asking;
+  }
+
+  private async ask(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: 'Discard the unsaved idea?',
+      buttons: [
+        { text: 'Stay', role: 'cancel' },
+        { text: 'Discard', role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'destructive') return false;
+    this.dirty?.set(false);
+    return true;
+  }
+}
+
+/** Route guard of Create IDEA: leaving asks first when the idea holds unsaved input. */
+export const leaveUnsavedIdea: CanDeactivateFn<unknown> = () => inject(UnsavedIdea).mayLeave();
