@@ -56,7 +56,8 @@ test.describe('idea search', () => {
     await searchButton(page).click();
     await menuOpen(page, false);
     await expect(cards(page)).toHaveCount(10);
-    await openMenu(page);
+    await results(page).getByRole('button', { name: 'Search criteria' }).click();
+    await menuOpen(page, true);
     await criteriaInput(page, 'requestorId').fill('');
     await searchButton(page).click();
     await expect.poll(async () => (await searches(standIn)).map((s) => s.criteria['intiator'])).toEqual(['ADM2001', '']);

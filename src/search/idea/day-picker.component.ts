@@ -69,8 +69,8 @@ const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
       text-align: left;
     }
     .day-label {
-      flex: 0 0 100px;
-      max-width: 200px;
+      flex: 0 0 140px;
+      max-width: 140px;
     }
     .day-text {
       flex: 1;
