@@ -6,6 +6,7 @@ import { namespaces } from './config';
 import type { Controls } from './controls';
 import { METHODS } from './methods';
 import type { Services } from './methods/types';
+import { peerOf } from './peer';
 import { redactBody } from './redact';
 import { requireMethodRight } from './rights';
 import { TooManySignIns } from './sign-in-guard';
@@ -83,9 +84,6 @@ async function identify(services: Services, kind: GatewayKind, request: FastifyR
     throw error;
   }
 }
-
-/** The connection's own peer address; forwarding headers are not trusted. */
-const peerOf = (request: FastifyRequest) => request.raw.socket.remoteAddress ?? '';
 
 function secretsOf(request: FastifyRequest, query: Map<string, string>): string[] {
   const secrets = [query.get('SAMLart') ?? ''];

@@ -1,4 +1,8 @@
+import type { FastifyRequest } from 'fastify';
+import { Directory, decodeBasic, isAdmin } from './auth';
 import type { Db } from './db/db';
+import { isLoopback, peerOf } from './peer';
+import { TooManySignIns } from './sign-in-guard';
 
 export interface Mail {
   id: number;
@@ -46,4 +50,25 @@ export function outboxPage(mails: Mail[]): string {
 <body><h1>Outbox</h1><p>${mails.length} mail${mails.length === 1 ? '' : 's'} to sector heads.</p>
 ${items || '<p>No mail has been sent yet.</p>'}
 </body></html>`;
+}
+
+export interface Refusal {
+  status: 401 | 403 | 429;
+  text: string;
+}
+
+/** Loopback peers read the outbox freely; any other peer only with an administrator's Basic credential. */
+export async function outboxRefusal(request: FastifyRequest, directory: Directory): Promise<Refusal | null> {
+  const peer = peerOf(request);
+  if (isLoopback(peer)) return null;
+  const credential = decodeBasic(request.headers.authorization);
+  if (!credential) return { status: 401, text: 'Sign in as an administrator to read the outbox.' };
+  try {
+    const principal = await directory.principalForCredential(credential.user, credential.password, peer);
+    if (!principal) return { status: 401, text: 'Invalid username or password.' };
+    return isAdmin(principal) ? null : { status: 403, text: 'Only administrators may read the outbox.' };
+  } catch (error) {
+    if (error instanceof TooManySignIns) return { status: 429, text: error.message };
+    throw error;
+  }
 }

@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from './config';
 import type { Services } from './methods/types';
-import { listOutbox, outboxPage } from './outbox';
+import { listOutbox, outboxPage, outboxRefusal } from './outbox';
+import { builtPageScripts, cacheHeaders, contentSecurityPolicy, securityHeaders } from './page-headers';
 
 const HOST =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
@@ -43,16 +44,39 @@ export function staticApp(services: Services) {
   return async function plugin(app: FastifyInstance): Promise<void> {
     app.get('/settings.json', async (request, reply) => reply.header('cache-control', 'no-store').send(settingsFor(request, services)));
 
-    app.get('/outbox', async (_request, reply) =>
-      reply
+    app.get('/outbox', async (request, reply) => {
+      const refusal = await outboxRefusal(request, services.directory);
+      if (refusal) {
+        if (refusal.status === 401) reply.header('www-authenticate', 'Basic realm="Lumora outbox"');
+        return reply.code(refusal.status).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(refusal.text);
+      }
+      return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(outboxPage(listOutbox(services.db))),
-    );
+        .send(outboxPage(listOutbox(services.db)));
+    });
+
+    // Pages and files get the security headers; the gateways answer as they always have.
+    const inlineScripts = builtPageScripts(services.config.wwwDir);
+    app.addHook('onSend', async (request, reply, payload) => {
+      const path = (request.raw.url ?? '/').split('?')[0];
+      if (path.startsWith(SUPPLIER_GATEWAY_PATH) || path.startsWith(EMPLOYEE_GATEWAY_PATH)) return payload;
+      securityHeaders(reply);
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        reply.header('content-security-policy', contentSecurityPolicy(settingsFor(request, services), inlineScripts()));
+      }
+      return payload;
+    });
 
     const built = existsSync(join(services.config.wwwDir, 'index.html'));
     if (built) {
-      await app.register(fastifyStatic, { root: services.config.wwwDir, index: 'index.html', wildcard: true, dotfiles: 'deny' });
+      await app.register(fastifyStatic, {
+        root: services.config.wwwDir,
+        index: 'index.html',
+        wildcard: true,
+        dotfiles: 'deny',
+        setHeaders: cacheHeaders(services.config.wwwDir),
+      });
     }
 
     // Paths of the app's own routes (/login, /idea/menu/tabs/tab1) load the app; file names do not.
@@ -68,7 +92,7 @@ export function staticApp(services: Services) {
           .code(path === '/' ? 200 : 404)
           .type('text/html; charset=utf-8')
           .send(NOT_BUILT);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     });
     if (!built) app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   };

@@ -3,15 +3,9 @@ import type { Controls, FaultKind } from './controls';
 import { loadSeed, readSeed } from './db/seed';
 import type { Services } from './methods/types';
 import { listOutbox } from './outbox';
+import { isLoopback } from './peer';
 
 const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];
-
-/** Loopback by the socket's own peer address; headers are never trusted for this. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
-}
 
 function planFrom(body: unknown): { method: string; count: number; kind: FaultKind; faultText?: string; delayMs?: number } | string {
   if (typeof body !== 'object' || body === null) return 'Send a JSON object.';
