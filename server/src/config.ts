@@ -21,7 +21,10 @@ export interface Config {
   /** Characters of text in one request. */
   xmlTextLimitChars: number;
   corsOrigins: string[];
-  publicUrl: string | null;
+  /** The origin settings.json names, whatever Host a request carries. */
+  publicOrigin: string | null;
+  /** Host names besides this machine's own addresses that settings.json may be built from. */
+  allowedHosts: string[];
   testControls: boolean;
   tls: TlsFiles | null;
   logLevel: string;
@@ -69,9 +72,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const certFile = env['TLS_CERT_FILE']?.trim();
   const keyFile = env['TLS_KEY_FILE']?.trim();
   if (Boolean(certFile) !== Boolean(keyFile)) throw new ConfigError('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
-  const publicUrl = env['PUBLIC_URL']?.trim() || null;
-  if (publicUrl !== null && !/^https?:\/\/[^/\s?#]+$/.test(publicUrl)) {
-    throw new ConfigError(`PUBLIC_URL must be a scheme and host without a path, got "${publicUrl}"`);
+  // PUBLIC_URL is the older name of the same setting.
+  const originKey = env['PUBLIC_ORIGIN']?.trim() ? 'PUBLIC_ORIGIN' : 'PUBLIC_URL';
+  const publicOrigin = env[originKey]?.trim().replace(/\/$/, '') || null;
+  if (publicOrigin !== null && !/^https?:\/\/[^/\s?#@]+$/.test(publicOrigin)) {
+    throw new ConfigError(`${originKey} must be a scheme and host without a path, got "${publicOrigin}"`);
   }
   const schemaHost = text(env, 'SCHEMA_HOST', 'schemas.cordys.com');
   if (!/^[A-Za-z0-9.-]+(:\d+)?$/.test(schemaHost)) throw new ConfigError(`SCHEMA_HOST is not a host name: "${schemaHost}"`);
@@ -92,7 +97,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    publicUrl,
+    publicOrigin,
+    allowedHosts: text(env, 'ALLOWED_HOSTS', '')
+      .split(',')
+      .map((host) => host.trim())
+      .filter(Boolean),
     testControls: flag(env, 'TEST_CONTROLS'),
     tls: certFile && keyFile ? { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) } : null,
     logLevel: text(env, 'LOG_LEVEL', 'info'),

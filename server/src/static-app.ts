@@ -1,38 +1,12 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { settingsFor } from './app-settings';
 import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from './config';
 import type { Services } from './methods/types';
 import { listOutbox, outboxPage, outboxRefusal } from './outbox';
 import { builtPageScripts, cacheHeaders, contentSecurityPolicy, securityHeaders } from './page-headers';
-
-const HOST =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
-
-/** Scheme, host and port the page was loaded from, so that the gateways are on the same origin. */
-export function originOf(request: FastifyRequest, services: Services): { origin: string; hostname: string } {
-  const { config } = services;
-  const host = request.headers.host ?? '';
-  if (HOST.test(host)) {
-    const scheme = config.tls ? 'https' : 'http';
-    const hostname = host.replace(/:\d+$/, '');
-    return { origin: `${scheme}://${host}`, hostname };
-  }
-  const fallback = config.publicUrl ?? `http://localhost:${config.port}`;
-  return { origin: fallback, hostname: new URL(fallback).hostname };
-}
-
-export function settingsFor(request: FastifyRequest, services: Services) {
-  const { origin, hostname } = originOf(request, services);
-  const query = `?organization=${services.config.organization}`;
-  return {
-    supplierGateway: `${origin}${SUPPLIER_GATEWAY_PATH}${query}`,
-    employeeGateway: `${origin}${EMPLOYEE_GATEWAY_PATH}${query}`,
-    documentServer: `http://${hostname}:${services.config.docsPort}`,
-    schemaHost: services.config.schemaHost,
-  };
-}
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Lumora</title></head>
 <body><h1>The app is not built yet</h1><p>Run <code>npm run build</code> in the repository, then start the server again.</p></body></html>`;
@@ -42,6 +16,16 @@ const RESERVED = ['/__test', '/outbox', '/settings.json', '/home/', '/cordys/'];
 /** The built app, its settings.json, and the outbox page. */
 export function staticApp(services: Services) {
   return async function plugin(app: FastifyInstance): Promise<void> {
+    const isGateway = (path: string) => path.startsWith(SUPPLIER_GATEWAY_PATH) || path.startsWith(EMPLOYEE_GATEWAY_PATH);
+
+    // A page reached under a name that is not this server's (a forged Host, a name pointed at this
+    // machine from outside) is not served: its settings would send the app elsewhere.
+    app.addHook('onRequest', async (request, reply) => {
+      const path = (request.raw.url ?? '/').split('?')[0];
+      if (isGateway(path) || path.startsWith('/__test') || settingsFor(request, services)) return;
+      await reply.code(421).header('cache-control', 'no-store').send({ error: 'This server does not answer for that host name.' });
+    });
+
     app.get('/settings.json', async (request, reply) => reply.header('cache-control', 'no-store').send(settingsFor(request, services)));
 
     app.get('/outbox', async (request, reply) => {
@@ -59,11 +43,11 @@ export function staticApp(services: Services) {
     // Pages and files get the security headers; the gateways answer as they always have.
     const inlineScripts = builtPageScripts(services.config.wwwDir);
     app.addHook('onSend', async (request, reply, payload) => {
-      const path = (request.raw.url ?? '/').split('?')[0];
-      if (path.startsWith(SUPPLIER_GATEWAY_PATH) || path.startsWith(EMPLOYEE_GATEWAY_PATH)) return payload;
+      if (isGateway((request.raw.url ?? '/').split('?')[0])) return payload;
       securityHeaders(reply);
-      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        reply.header('content-security-policy', contentSecurityPolicy(settingsFor(request, services), inlineScripts()));
+      const settings = settingsFor(request, services);
+      if (settings && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        reply.header('content-security-policy', contentSecurityPolicy(settings, inlineScripts()));
       }
       return payload;
     });

@@ -1,27 +1,93 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_NS, DEFAULT_NS, asEmployee, faultText, insertIdeaXml, keyed, newIdea, newRequestId, response, useServer } from './helpers';
+import {
+  ACCOUNTS,
+  APP_NS,
+  DEFAULT_NS,
+  LDAP_NS,
+  asEmployee,
+  basic,
+  faultText,
+  insertIdeaXml,
+  keyed,
+  newIdea,
+  newRequestId,
+  response,
+  useServer,
+} from './helpers';
+
+const ORGANIZATION = 'o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local';
+const settings = (origin: string, documentServer: string) => ({
+  supplierGateway: `${origin}/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=${ORGANIZATION}`,
+  employeeGateway: `${origin}/cordys/com.eibus.web.soap.Gateway.wcp?organization=${ORGANIZATION}`,
+  documentServer,
+  schemaHost: 'schemas.cordys.com',
+});
+const FORGED = ['evil.example', 'evil.example:8100', 'localhost.evil.example', 'evil.example/path?x=', '"><script>'];
 
 describe('settings.json', () => {
-  const server = useServer({ PORT: '8100', DOCS_PORT: '8181', PUBLIC_URL: 'http://lumora.example:9000' });
+  const server = useServer({ PORT: '8100', DOCS_PORT: '8181', ALLOWED_HOSTS: 'lumora.test, 192.168.1.20' });
+  const get = (host: string, url = '/settings.json') => server.app.inject({ method: 'GET', url, headers: { host } });
 
   it.each([
     ['localhost:8100', 'http://localhost:8100', 'http://localhost:8181'],
-    ['192.168.1.20:8100', 'http://192.168.1.20:8100', 'http://192.168.1.20:8181'],
+    ['LOCALHOST:8100', 'http://LOCALHOST:8100', 'http://LOCALHOST:8181'],
+    ['127.0.0.1:8100', 'http://127.0.0.1:8100', 'http://127.0.0.1:8181'],
     ['[::1]:8100', 'http://[::1]:8100', 'http://[::1]:8181'],
-    ['evil.example/path?x=', 'http://lumora.example:9000', 'http://lumora.example:8181'],
-    ['"><script>', 'http://lumora.example:9000', 'http://lumora.example:8181'],
-  ])('points at the origin of Host %s', async (host, origin, documentServer) => {
-    const reply = await server.app.inject({ method: 'GET', url: '/settings.json', headers: { host } });
-    const organization = 'o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local';
-    expect(reply.json()).toEqual({
-      supplierGateway: `${origin}/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=${organization}`,
-      employeeGateway: `${origin}/cordys/com.eibus.web.soap.Gateway.wcp?organization=${organization}`,
-      documentServer,
-      schemaHost: 'schemas.cordys.com',
+    ['lumora.test:8100', 'http://lumora.test:8100', 'http://lumora.test:8181'],
+    ['192.168.1.20:8100', 'http://192.168.1.20:8100', 'http://192.168.1.20:8181'],
+  ])('points at the origin of Host %s, a name of this server', async (host, origin, documentServer) => {
+    const reply = await get(host);
+    expect(reply.json()).toEqual(settings(origin, documentServer));
+  });
+
+  it.each(FORGED)('answers 421 to the Host "%s", for the settings and for the pages', async (host) => {
+    for (const url of ['/settings.json', '/', '/login', '/outbox']) {
+      const reply = await get(host, url);
+      expect([url, reply.statusCode]).toEqual([url, 421]);
+      expect(reply.body).not.toContain('evil');
+    }
+  });
+
+  it('still lets the gateways and the test controls answer under any Host', async () => {
+    expect((await get('evil.example', '/__test/journal')).statusCode).toBe(200);
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: `/cordys/com.eibus.web.soap.Gateway.wcp?organization=${ORGANIZATION}`,
+      headers: { host: 'evil.example', 'content-type': 'text/xml', authorization: basic(...ACCOUNTS.employee) },
+      payload: keyed('GetRoles', LDAP_NS, '<dn/>'),
     });
+    expect(answer.statusCode).toBe(200);
+  });
+});
+
+describe('settings.json on all interfaces', () => {
+  const server = useServer({ HOST: '0.0.0.0', PORT: '8100', DOCS_PORT: '8181' });
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address?.family === 'IPv4')
+    .map((address) => address!.address);
+
+  it.each([...addresses, hostname()])("answers for this machine's address or name %s", async (name) => {
+    const reply = await server.app.inject({ method: 'GET', url: '/settings.json', headers: { host: `${name}:8100` } });
+    expect(reply.json().employeeGateway).toContain(`http://${name}:8100/`);
+  });
+
+  it('answers 421 for any other name', async () => {
+    expect((await server.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'evil.example:8100' } })).statusCode).toBe(
+      421,
+    );
+  });
+});
+
+describe.each(['PUBLIC_ORIGIN', 'PUBLIC_URL'])('settings.json with %s', (key) => {
+  const server = useServer({ PORT: '8100', DOCS_PORT: '8181', [key]: 'https://lumora.example:9000' });
+
+  it.each(['localhost:8100', ...FORGED])('names that origin whatever the Host ("%s")', async (host) => {
+    const reply = await server.app.inject({ method: 'GET', url: '/settings.json', headers: { host } });
+    expect(reply.json()).toEqual(settings('https://lumora.example:9000', 'http://lumora.example:8181'));
   });
 });
 
