@@ -144,7 +144,7 @@ export class IdeaDetailsPage implements OnInit {
     const after = addTextRow(before as never[], kind);
     if (after === before) return;
     list.rows.set(after);
-    afterNextRender(() => this.focusLast(kind), { injector: this.injector });
+    afterNextRender(() => void this.focusLast(kind), { injector: this.injector });
   }
 
   _deletePart(kind: RowKind, index: number): void {
@@ -203,8 +203,12 @@ export class IdeaDetailsPage implements OnInit {
     await this.submitChain.submit(this.state);
   }
 
-  private focusLast(kind: RowKind): void {
-    const inputs = document.querySelectorAll<HTMLIonInputElement>(`ion-input[data-rows="${kind}"]`);
-    void inputs[inputs.length - 1]?.setFocus();
+  private async focusLast(kind: RowKind): Promise<void> {
+    const inputs = document.querySelectorAll<HTMLIonInputElement>(`app-idea-details ion-input[data-rows="${kind}"]`);
+    const last = inputs[inputs.length - 1];
+    if (!last) return;
+    // the new box draws its native input only once it is ready
+    await (last as HTMLIonInputElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+    await last.setFocus();
   }
 }

@@ -1,0 +1,180 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  CHILD_READS,
+  box,
+  choose,
+  details,
+  editButton,
+  inner,
+  openIdea,
+  segment,
+  settled,
+  shown,
+  submitButton,
+  viewButton,
+} from './details-steps';
+import { ANDROID_UA, cardOf, methods } from './search-steps';
+import { toast } from './session';
+import type { StandIn } from './stand-in';
+
+test.use({ userAgent: ANDROID_UA });
+
+const partInputs = (page: Page, kind: 'ADD' | 'MOD') => details(page).locator(`ion-input[data-rows="${kind}"] input`);
+/** Submits and waits for the results tab after the mail. */
+async function submitToResults(page: Page): Promise<void> {
+  await submitButton(page).click();
+  await expect(toast(page, 'E-mail sSent Successfully.')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/tab2$/);
+}
+
+async function stored(standIn: StandIn, id: number) {
+  const idea = await standIn.idea(id);
+  return {
+    status: idea.idea['IID_STATUS'],
+    description: idea.idea['IID_IDEA_DESCRIPTION'],
+    parts: idea.parts.map((p) => `${p['PRT_PART_TYPE']} ${p['PRT_PART_DESC']}`).sort(),
+    models: idea.models.map((m) => m['IMA_MODEL_APPLICABILITY']).sort(),
+    fields: idea.fields.map((f) => `${f['ICF_CONFIG_FIELD']}=${f['ICF_CONFIG_VALUE']}`).sort(),
+  };
+}
+
+test.describe('idea details', () => {
+  test('an employee edits a saved idea, deletes a stored part, moves a field and submits it once', async ({ page, standIn }) => {
+    const before = await stored(standIn, 1001);
+    await openIdea(page, standIn, 'EMP1001', 1001);
+    expect(await methods(standIn)).toEqual(['CheckUserTypeWeb', 'GetLOVObjectForLumora', 'GetLOVObjectForLumora', ...CHILD_READS]);
+    const lists = (await standIn.journal())
+      .filter((e) => e.method === 'GetLOVObjectForLumora')
+      .map((e) => /<reqType>(.*)<\/reqType>/.exec(e.body)?.[1]);
+    expect(lists).toEqual(['SECTOR', 'VAVE_LEVER']);
+    await expect(details(page).locator('ion-title')).toHaveText('1001');
+    await expect(box(page, 'added')).toHaveText(['P-40000 New bracket']);
+    await expect(box(page, 'deleted')).toHaveText(['P-30000 Old bracket']);
+
+    await editButton(page).click();
+    await settled(page);
+    await expect(viewButton(page)).toBeVisible();
+    const description = inner(details(page).locator('ion-textarea'));
+    await expect(description).toHaveValue(before.description as string);
+    await description.fill('Aluminium hinge bracket, cast in one piece');
+
+    await segment(page, 'Add File & Parts').click();
+    await standIn.clearJournal();
+    await details(page).getByRole('button', { name: 'Remove Delete Part Number 1' }).click();
+    await expect(toast(page, 'Part Deleted Successfully.')).toBeVisible();
+    await settled(page);
+    expect(await methods(standIn)).toEqual([
+      'UpdateVeyPartDetails',
+      'GetAddedParts',
+      'GetDeletedParts',
+      'GetIdeaConfig',
+      'GetConfigOnUID',
+      'GetVEYModelOnUID',
+    ]);
+    await expect(partInputs(page, 'MOD')).toHaveValue('');
+
+    await details(page).getByRole('button', { name: 'Add Add Part Number' }).click();
+    await expect(partInputs(page, 'ADD').last()).toBeFocused();
+    await partInputs(page, 'ADD').last().fill('P-50000 Single clip');
+
+    await standIn.clearJournal();
+    await choose(page, details(page).locator('ion-select[data-field="0"]'), 'Supplier Part No.');
+    await settled(page);
+    expect(await methods(standIn)).toEqual(['UpdateVeyConfigField', 'GetIdeaConfig', 'GetConfigOnUID', 'GetVEYModelOnUID']);
+    expect((await stored(standIn, 1001)).fields).toContainEqual(expect.stringMatching(/^CF-SUPPN=/));
+
+    await standIn.clearJournal();
+    await submitToResults(page);
+    await expect(cardOf(page, 1001)).toHaveClass(/submitted/);
+    const after = await stored(standIn, 1001);
+    expect(after).toEqual({
+      status: 'Submitted',
+      description: 'Aluminium hinge bracket, cast in one piece',
+      parts: ['ADD P-40000 New bracket', 'ADD P-50000 Single clip'],
+      models: before.models,
+      fields: after.fields,
+    });
+    expect(after.fields).toHaveLength(before.fields.length);
+    const mails = (await standIn.outbox()) as Array<{ request_id?: number; requestId?: number }>;
+    expect(mails).toHaveLength(1);
+  });
+
+  const rights: Array<[string, string, number, boolean]> = [
+    ['an employee on his submitted idea', 'EMP1001', 1002, false],
+    ['an administrator on a submitted idea of his sector', 'ADM2001', 1002, true],
+    ['an administrator on a saved idea of another sector', 'ADM2001', 1003, true],
+    ['an administrator on a submitted idea of another sector', 'ADM2001', 1004, false],
+  ];
+  for (const [who, user, id, granted] of rights) {
+    test(`${who} ${granted ? 'may' : 'may not'} edit it`, async ({ page, standIn }) => {
+      await openIdea(page, standIn, user, id);
+      await expect(details(page).locator('ion-title')).toHaveText(String(id));
+      if (granted) await expect(editButton(page)).toBeVisible();
+      else await expect(editButton(page)).toHaveCount(0);
+      const lists = granted ? ['GetLOVObjectForLumora', 'GetLOVObjectForLumora'] : [];
+      expect(await methods(standIn)).toEqual(['CheckUserTypeWeb', ...lists, ...CHILD_READS]);
+    });
+  }
+
+  test('an administrator resubmits a submitted idea of a sector he administers', async ({ page, standIn }) => {
+    await openIdea(page, standIn, 'ADM2001', 1002);
+    await editButton(page).click();
+    await settled(page);
+    await inner(details(page).locator('ion-input[label="Approx. Weight Reduction"]')).fill('0.35 kg');
+    await submitToResults(page);
+    const idea = await standIn.idea(1002);
+    expect(idea.idea['IID_APP_WT_REDUCTION']).toBe('0.35 kg');
+    expect(idea.idea['IID_IDEA_GEN_TOKEN_NO']).toBe('EMP1001');
+  });
+
+  test('null columns show "N/A" where a value may be missing, and the date in medium form', async ({ page, standIn }) => {
+    await openIdea(page, standIn, 'ADM2001', 1035);
+    for (const item of ['savings', 'resource', 'weight', 'category', 'other', 'vecp']) await expect(shown(page, item)).toHaveText('N/A');
+    await expect(shown(page, 'description')).not.toHaveText('');
+    await expect(shown(page, 'date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+    await expect(box(page, 'added')).toHaveCount(1);
+    await expect(box(page, 'added')).toHaveText(['']);
+    await expect(details(page).locator('[data-box="fields"] select')).toHaveText(/Select Field/);
+  });
+
+  test('a failed mail keeps edit mode; the second SUBMIT writes nothing twice', async ({ page, standIn }) => {
+    const before = await stored(standIn, 1001);
+    await openIdea(page, standIn, 'EMP1001', 1001);
+    await editButton(page).click();
+    await settled(page);
+    await segment(page, 'Add File & Parts').click();
+    await details(page).getByRole('button', { name: 'Add model' }).last().click();
+    await details(page).locator('ion-input[data-rows="Model"] input').last().fill('Light Truck T2');
+    await standIn.inject({ method: 'VEY_EmaiToSectorHOD', kind: 'fault' });
+    await submitButton(page).click();
+    await expect(toast(page, 'Error occured while sending e-mail. Please contact administrator.')).toBeVisible();
+    await settled(page);
+    await expect(page).toHaveURL(/\/idea-details$/);
+    await expect(submitButton(page)).toBeVisible();
+    await submitToResults(page);
+    const after = await stored(standIn, 1001);
+    expect(after.parts).toEqual(before.parts);
+    expect(after.models).toEqual([...before.models, 'Light Truck T2'].sort());
+    expect(after.fields).toEqual(before.fields);
+    expect(await standIn.outbox()).toHaveLength(1);
+  });
+
+  test('view and edit mode have no serious accessibility violation', async ({ page, standIn }) => {
+    await openIdea(page, standIn, 'EMP1001', 1001);
+    const serious = async () => {
+      const found = await new AxeBuilder({ page }).include('app-idea-details').analyze();
+      return found.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    };
+    expect(await serious()).toEqual([]);
+    await editButton(page).click();
+    await settled(page);
+    for (const name of ['Description', 'Add File & Parts', 'IDEA Details']) {
+      await segment(page, name).click();
+      expect(await serious(), name).toEqual([]);
+    }
+  });
+});
