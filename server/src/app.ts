@@ -1,7 +1,7 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
-import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from './config';
+import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, timeoutOptions } from './config';
 import { Controls } from './controls';
 import { gateway } from './gateway';
 import { loggerOptions } from './logging';
@@ -14,10 +14,14 @@ export { buildDocsApp } from './docs-server';
 
 /** The app server: both gateways, the built app with its settings, the outbox page and the test controls. */
 export function buildApp(config: Config, services: Services = createServices(config)): FastifyInstance {
+  const timeouts = timeoutOptions(config);
   const app = Fastify({
     logger: loggerOptions(config),
     bodyLimit: config.bodyLimitBytes,
-    ...(config.tls ? { https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) } } : {}),
+    requestTimeout: timeouts.requestTimeout,
+    ...(config.tls
+      ? { https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile), ...timeouts } }
+      : { http: timeouts }),
   });
   const controls = new Controls(config.testControls);
   app.register(gateway(services, controls, 'supplier'), { prefix: SUPPLIER_GATEWAY_PATH });

@@ -20,6 +20,8 @@ export interface Config {
   xmlElementLimit: number;
   /** Characters of text in one request. */
   xmlTextLimitChars: number;
+  /** Longest time a client may take to send one whole request. */
+  requestTimeoutSeconds: number;
   corsOrigins: string[];
   /** The origin settings.json names, whatever Host a request carries. */
   publicOrigin: string | null;
@@ -93,6 +95,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', DEFAULT_BODY_LIMIT, 1024, 1024 * 1024 * 1024),
     xmlElementLimit: whole(env, 'XML_ELEMENT_LIMIT', DEFAULT_ELEMENT_LIMIT, 16, 10_000_000),
     xmlTextLimitChars: whole(env, 'XML_TEXT_LIMIT_CHARS', DEFAULT_TEXT_LIMIT, 1024, 1024 * 1024 * 1024),
+    requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:4200,http://localhost:8100')
       .split(',')
       .map((origin) => origin.trim())
@@ -119,3 +122,17 @@ export function namespaces(config: Pick<Config, 'schemaHost'>) {
 export type NamespaceKind = keyof ReturnType<typeof namespaces>;
 
 export const SOAP_ENV_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
+
+/**
+ * Node server options that close a connection whose request has not fully arrived in time (a
+ * client sending half a request holds nothing for long). Connections are checked four times
+ * within the limit.
+ */
+export function timeoutOptions(config: Pick<Config, 'requestTimeoutSeconds'>) {
+  const limit = config.requestTimeoutSeconds * 1000;
+  return {
+    requestTimeout: limit,
+    headersTimeout: Math.min(limit, 60_000),
+    connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(limit / 4))),
+  };
+}

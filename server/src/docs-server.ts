@@ -1,7 +1,7 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import { basename, extname } from 'node:path';
-import { Config, DOCS_URL_PREFIX } from './config';
+import { Config, DOCS_URL_PREFIX, timeoutOptions } from './config';
 import { DocStore, safeFileName } from './doc-store';
 import { loggerOptions } from './logging';
 
@@ -36,7 +36,8 @@ export function segmentsOf(url: string): string[] | null {
 
 /** The document server: stored attachments as downloads, never anything outside the store. */
 export function buildDocsApp(config: Config, store = new DocStore(config.dataDir)): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(config) });
+  const timeouts = timeoutOptions(config);
+  const app = Fastify({ logger: loggerOptions(config), requestTimeout: timeouts.requestTimeout, http: timeouts });
   app.get(`${DOCS_URL_PREFIX}*`, async (request, reply) => {
     const segments = segmentsOf(request.raw.url ?? '');
     const file = segments ? store.resolve(segments) : null;

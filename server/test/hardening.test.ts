@@ -103,7 +103,7 @@ describe('hostile and malformed requests', () => {
     ['JSON', { 'content-type': 'application/json' }, '{"a":1}', 'Content type application/json is not accepted; send text/xml.'],
     ['no content type', {}, ROLES, 'The request needs a text/xml body.'],
     ['another character set', { 'content-type': 'text/xml; charset=iso-8859-1' }, ROLES, 'Only UTF-8 request bodies are accepted.'],
-    ['random bytes', { 'content-type': 'text/xml' }, Buffer.from([0xff, 0xfe, 0x00, 0x3c, 0x80]), /not well-formed XML/],
+    ['random bytes', { 'content-type': 'text/xml' }, Buffer.from([0xff, 0xfe, 0x00, 0x3c, 0x80]), 'The request is not valid UTF-8.'],
     [
       'a body over the limit',
       { 'content-type': 'text/xml' },

@@ -60,8 +60,8 @@ function readValues(def: ChildTable, columns: Columns): Map<string, string | nul
   const values = new Map<string, string | null>();
   for (const [name, raw] of columns) {
     if (name === def.key || name === 'IID_REQUEST_ID') continue;
+    if (!Object.hasOwn(def.columns, name)) throw clientFault(`Column ${name} of ${def.table} cannot be written.`);
     const max = def.columns[name];
-    if (max === undefined) throw clientFault(`Column ${name} of ${def.table} cannot be written.`);
     if (raw.length > max) throw tooLongFault(name, raw.length, max);
     values.set(name, raw === '' ? null : raw);
   }

@@ -11,7 +11,25 @@ import type { MethodContext, MethodTable } from './types';
 const TABLE = 'VEY_IDEA_DETAILS';
 type Values = Record<WritableColumn, string | null>;
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))?$/;
+
+/** An ISO 8601 date and time that names a real moment: no 30 February, no 24:00, no offset beyond 14 hours. */
+function isRealDateTime(text: string): boolean {
+  const match = ISO_DATE_TIME.exec(text);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second = '0', offsetHours = '0', offsetMinutes = '0'] = match.slice(1);
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  return (
+    date.getUTCFullYear() === Number(year) &&
+    date.getUTCMonth() === Number(month) - 1 &&
+    date.getUTCDate() === Number(day) &&
+    Number(hour) < 24 &&
+    Number(minute) < 60 &&
+    Number(second) < 60 &&
+    Number(offsetHours) * 60 + Number(offsetMinutes) <= 14 * 60 &&
+    Number(offsetMinutes) < 60
+  );
+}
 
 /** Takes the columns of a "new" part; an empty element stores a null, as the database does. */
 function readNew(columns: Columns): Partial<Values> {
@@ -35,7 +53,7 @@ function validate(context: MethodContext, row: Values): void {
     throw clientFault(`A supplier may only submit ideas: status "${row.IID_STATUS}" is not allowed.`, 'forbidden');
   }
   if (row.IID_MOBILE_NUMBER !== null && !/^\d+$/.test(row.IID_MOBILE_NUMBER)) throw clientFault('IID_MOBILE_NUMBER must hold digits only.');
-  if (row.IID_IDEA_DATE !== null && !ISO_DATE_TIME.test(row.IID_IDEA_DATE))
+  if (row.IID_IDEA_DATE !== null && !isRealDateTime(row.IID_IDEA_DATE))
     throw clientFault('IID_IDEA_DATE must be an ISO 8601 date and time.');
   const sector = row.IID_SECTOR!;
   if (!sectorExists(db, sector)) throw clientFault(`Unknown sector "${sector}".`);

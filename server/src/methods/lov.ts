@@ -25,7 +25,10 @@ function sectorEntries(db: Db, type: string, sectorText: string, id?: string): R
   return sector === null ? [] : entries(db, type, sector, id);
 }
 
-const PER_SECTOR: Record<string, string> = { MODEL_AFFECTED: 'MODEL_AFFECTED', SYSTEM: 'SYSTEM' };
+const PER_SECTOR = new Map([
+  ['MODEL_AFFECTED', 'MODEL_AFFECTED'],
+  ['SYSTEM', 'SYSTEM'],
+]);
 
 export const lovMethods: MethodTable = {
   GetLOVObjectForLumora: {
@@ -40,7 +43,7 @@ export const lovMethods: MethodTable = {
       }
       if (reqType === 'VAVE_LEVER') return readRows(LOV, entries(db, 'VAVE_LEVER', ''));
       const split = reqType.indexOf('###');
-      const type = split > 0 ? PER_SECTOR[reqType.slice(0, split)] : undefined;
+      const type = split > 0 ? PER_SECTOR.get(reqType.slice(0, split)) : undefined;
       if (!type) throw clientFault(`Unknown request type "${reqType.slice(0, 60)}".`);
       return readRows(LOV, sectorEntries(db, type, reqType.slice(split + 3)));
     },

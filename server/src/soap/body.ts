@@ -30,7 +30,8 @@ function faultOf(error: unknown): SoapFault {
  */
 export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boolean): Promise<SoapBody> {
   return new Promise((resolve, reject) => {
-    const decoder = new TextDecoder('utf-8');
+    // Fatal: a byte sequence that is not UTF-8 is refused rather than stored as replacement characters.
+    const decoder = new TextDecoder('utf-8', { fatal: true });
     const builder = new XmlTreeBuilder(limits.xml);
     const kept: string[] = [];
     let bytes = 0;
@@ -49,6 +50,13 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
       stream.pause();
       reject(faultOf(error));
     };
+    const decode = (chunk?: Buffer) => {
+      try {
+        return chunk ? decoder.decode(chunk, { stream: true }) : decoder.decode();
+      } catch {
+        throw clientFault('The request is not valid UTF-8.', 'encoding');
+      }
+    };
     const feed = (text: string) => {
       if (text === '') return;
       if (keepText) kept.push(text);
@@ -58,7 +66,7 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
       bytes += chunk.length;
       if (bytes > limits.bytes) return fail(tooLargeFault(limits.bytes));
       try {
-        feed(decoder.decode(chunk, { stream: true }));
+        feed(decode(chunk));
       } catch (error) {
         fail(error);
       }
@@ -67,7 +75,7 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
       if (settled) return;
       try {
         if (bytes === 0) throw clientFault('The request has no body.', 'content-type');
-        feed(decoder.decode());
+        feed(decode());
         const soap = readEnvelope(builder.close());
         detach();
         resolve({ soap, text: keepText ? kept.join('') : null });

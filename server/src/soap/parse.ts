@@ -48,8 +48,8 @@ export class XmlTreeBuilder {
     parser.on('opentag', (tag) => {
       if (stack.length >= limits.depth) throw new XmlError('The document is nested too deeply.');
       this.count();
-      const attrs: Record<string, string> = {};
-      for (const [name, attr] of Object.entries(tag.attributes)) attrs[name] = attr.value;
+      // Own properties only, so that an attribute named like a prototype member is just an attribute.
+      const attrs: Record<string, string> = Object.fromEntries(Object.entries(tag.attributes).map(([name, attr]) => [name, attr.value]));
       const node: XmlNode = { name: tag.name, local: tag.local, uri: tag.uri, attrs, children: [], text: '' };
       const parent = stack[stack.length - 1];
       if (parent) parent.children.push(node);
