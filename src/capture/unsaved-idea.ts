@@ -38,7 +38,7 @@ export class UnsavedIdea {
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const { role } = await alert.onWillDismiss();
     if (role !== 'destructive') return false;
     this.dirty?.set(false);
     return true;

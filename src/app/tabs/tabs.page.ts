@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { pencil, search } from 'ionicons/icons';
+import { UnsavedIdea } from '../../capture/unsaved-idea';
 import { RolesChain } from './roles.chain';
 
 const TAB_ROUTE = '/idea/menu/tabs/';
@@ -17,6 +18,7 @@ export class TabsPage implements OnInit {
   private readonly chain = inject(RolesChain);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
+  private readonly unsaved = inject(UnsavedIdea);
 
   readonly showSearchtab = signal(true);
 
@@ -37,7 +39,8 @@ export class TabsPage implements OnInit {
     if (this.router.url !== target) void this.router.navigateByUrl(target.slice(1));
   }
 
-  openSideMenu(): void {
-    void this.menu.open('search');
+  /** The Search tab opens the criteria menu, once an unsaved idea on Create IDEA may be left. */
+  async openSideMenu(): Promise<void> {
+    if (await this.unsaved.mayLeave()) void this.menu.open('search');
   }
 }
