@@ -176,8 +176,14 @@ test.describe('Create IDEA: leaving and accessibility', () => {
     await question.getByRole('button', { name: 'Discard' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     // the Search tab opens the criteria menu; close it to go back
-    await expect.poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
-    await page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).close());
+    await expect
+      .poll(() =>
+        page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
+    await page
+      .locator('ion-menu')
+      .evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> }).close());
     await page.locator('ion-tab-button', { hasText: 'Create IDEA' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(nativeInput(page, 'ideaDesc')).toHaveValue('');
