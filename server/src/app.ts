@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, timeoutOptions } from './config';
 import { Controls } from './controls';
 import { gateway } from './gateway';
-import { loggerOptions } from './logging';
+import { logRequests, loggerOptions } from './logging';
 import type { Services } from './methods/types';
 import { createServices } from './services';
 import { staticApp } from './static-app';
@@ -13,16 +13,18 @@ import { testControls } from './test-controls';
 export { buildDocsApp } from './docs-server';
 
 /** The app server: both gateways, the built app with its settings, the outbox page and the test controls. */
-export function buildApp(config: Config, services: Services = createServices(config)): FastifyInstance {
+export function buildApp(config: Config, services: Services = createServices(config), logStream?: NodeJS.WritableStream): FastifyInstance {
   const timeouts = timeoutOptions(config);
   const app = Fastify({
-    logger: loggerOptions(config),
+    logger: loggerOptions(config, logStream),
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimitBytes,
     requestTimeout: timeouts.requestTimeout,
     ...(config.tls
       ? { https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile), ...timeouts } }
       : { http: timeouts }),
   });
+  logRequests(app);
   const controls = new Controls(config.testControls);
   app.register(gateway(services, controls, 'supplier'), { prefix: SUPPLIER_GATEWAY_PATH });
   app.register(gateway(services, controls, 'employee'), { prefix: EMPLOYEE_GATEWAY_PATH });

@@ -3,7 +3,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 import { Config, DOCS_URL_PREFIX, timeoutOptions } from './config';
 import { DocStore, safeFileName } from './doc-store';
-import { loggerOptions } from './logging';
+import { logRequests, loggerOptions } from './logging';
 
 const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -37,7 +37,13 @@ export function segmentsOf(url: string): string[] | null {
 /** The document server: stored attachments as downloads, never anything outside the store. */
 export function buildDocsApp(config: Config, store = new DocStore(config.dataDir)): FastifyInstance {
   const timeouts = timeoutOptions(config);
-  const app = Fastify({ logger: loggerOptions(config), requestTimeout: timeouts.requestTimeout, http: timeouts });
+  const app = Fastify({
+    logger: loggerOptions(config),
+    disableRequestLogging: true,
+    requestTimeout: timeouts.requestTimeout,
+    http: timeouts,
+  });
+  logRequests(app);
   app.get(`${DOCS_URL_PREFIX}*`, async (request, reply) => {
     const segments = segmentsOf(request.raw.url ?? '');
     const file = segments ? store.resolve(segments) : null;

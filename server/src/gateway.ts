@@ -162,6 +162,7 @@ export function gateway(services: Services, controls: Controls, kind: GatewayKin
         if (!anonymous && caller.refusal) throw caller.refusal;
         const principal = anonymous ? null : caller.principal;
         record(principal);
+        request.log.debug({ soapMethod: soap.method, account: principal?.id ?? null }, 'gateway call');
         if (!method || spaces[method.namespace] !== soap.namespace) {
           throw clientFault(`Method ${soap.method} is not known in namespace "${soap.namespace}".`, 'method');
         }
