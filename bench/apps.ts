@@ -41,20 +41,45 @@ interface Target {
   output: string;
   /** Files and folders whose change makes an earlier build stale. */
   inputs: string[];
+  /** The command before the bench's own build options. */
+  command: string[];
+  env?: Record<string, string>;
 }
 
+const ngCli = () => createRequire(join(ROOT, 'package.json')).resolve('@angular/cli/bin/ng.js');
+
+// The app is built by its own `npm run build`, so the figures are those of what ships.
 const LUMORA: Target = {
   label: 'Lumora app',
   cwd: ROOT,
   output: join(OUT, 'lumora'),
-  inputs: ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'].map((name) => join(ROOT, name)),
+  inputs: ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json', 'package-lock.json'].map((name) =>
+    join(ROOT, name),
+  ),
+  command: ['npm', 'run', '--silent', 'build', '--'],
 };
 
+const BLANK_INPUTS = [
+  BLANK_TEMPLATE,
+  ...['src/global.scss', 'angular.json', 'tsconfig.json', 'package-lock.json'].map((name) => join(ROOT, name)),
+];
+
+// The reference: a standard Ionic start, built as `ng build` builds it out of the box.
 const BLANK: Target = {
   label: 'blank Ionic app',
   cwd: BLANK_DIR,
   output: join(BLANK_DIR, 'dist'),
-  inputs: [BLANK_TEMPLATE, ...['src/global.scss', 'angular.json', 'tsconfig.json', 'package-lock.json'].map((name) => join(ROOT, name))],
+  inputs: BLANK_INPUTS,
+  command: [process.execPath, 'NG_CLI', 'build'],
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '0' },
+};
+
+// The same blank app with esbuild's chunks merged after bundling, for comparison with a merged app build.
+const BLANK_MERGED: Target = {
+  ...BLANK,
+  label: 'blank Ionic app, chunks merged',
+  output: join(BLANK_DIR, 'dist-merged'),
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 };
 
 /** Marks a build with the `npm run bench` run that made it, so the next bench of that run can use it. */
@@ -86,23 +111,19 @@ function reusable(target: Target, allowOlderRuns: boolean): boolean {
 }
 
 function ngBuild(target: Target): void {
-  const cli = createRequire(join(ROOT, 'package.json')).resolve('@angular/cli/bin/ng.js');
   const started = Date.now();
   rmSync(target.output, { recursive: true, force: true });
-  const run = spawnSync(
-    process.execPath,
-    [cli, 'build', '--configuration', 'production', '--stats-json', `--output-path=${target.output}`],
-    {
-      cwd: target.cwd,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-      // CI=1 keeps the build off the shared persistent cache, which other builds on this tree use.
-      env: { ...process.env, CI: '1', NG_CLI_ANALYTICS: 'false', NO_COLOR: '1', FORCE_COLOR: '0' },
-    },
-  );
+  const [program, ...args] = target.command.map((part) => (part === 'NG_CLI' ? ngCli() : part));
+  const run = spawnSync(program!, [...args, '--configuration=production', '--stats-json', `--output-path=${target.output}`], {
+    cwd: target.cwd,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    // CI=1 keeps the build off the shared persistent cache, which other builds on this tree use.
+    env: { ...process.env, CI: '1', NG_CLI_ANALYTICS: 'false', NO_COLOR: '1', FORCE_COLOR: '0', ...target.env },
+  });
   if (run.status !== 0) {
     const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
-    throw new Error(`ng build of the ${target.label} failed (${run.status ?? run.signal ?? run.error?.message}):\n${output}`);
+    throw new Error(`build of the ${target.label} failed (${run.status ?? run.signal ?? run.error?.message}):\n${output}`);
   }
   const runId = process.env['LUMORA_BENCH_RUN'];
   if (runId) writeFileSync(join(target.output, RUN_MARK), runId);
@@ -189,8 +210,9 @@ export function buildLumora(allowOlderRuns = reuseAllowed()): BuiltApp {
   return build(LUMORA, allowOlderRuns);
 }
 
-/** Builds the blank Ionic app into bench/out/blank/dist/ unless a fresh build is there already. */
-export function buildBlank(allowOlderRuns = reuseAllowed()): BuiltApp {
-  if (!reusable(BLANK, allowOlderRuns)) writeBlankWorkspace();
-  return build(BLANK, allowOlderRuns);
+/** Builds the blank Ionic app into bench/out/blank/dist/ (or, merged, dist-merged/) unless a fresh build is there already. */
+export function buildBlank(merged = false, allowOlderRuns = reuseAllowed()): BuiltApp {
+  const target = merged ? BLANK_MERGED : BLANK;
+  if (!reusable(target, allowOlderRuns)) writeBlankWorkspace();
+  return build(target, allowOlderRuns);
 }

@@ -43,8 +43,9 @@ export function fileFor(root: string, urlPath: string): string | undefined {
   } catch {
     return undefined;
   }
-  const file = resolve(root, `.${decoded}`);
-  if (file !== root && !file.startsWith(root + sep)) return undefined;
+  const base = resolve(root);
+  const file = resolve(base, `.${decoded}`);
+  if (file !== base && !file.startsWith(base + sep)) return undefined;
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 

@@ -2,11 +2,12 @@
 //
 //   npx tsx bench/lighthouse.bench.ts [--reuse]        (or: npm run bench -- lighthouse)
 //
-// Builds both apps in production mode under bench/out/ (see apps.ts), serves each through the
-// same small gzip server (the stand-in itself sends files uncompressed), with the Lumora app in
-// front of an in-process stand-in on a throw-away data folder, and runs Lighthouse's default
-// mobile profile (simulated slow 4G and a slowed-down CPU) in Debian's Chromium, alternating the
-// two apps, LIGHTHOUSE_RUNS times each (default 3); the medians are printed. Pages behind a
+// Builds the app (its own `npm run build`) and the blank app (plain `ng build`, and once more with
+// the chunks merged as a reference) in production mode under bench/out/ (see apps.ts), serves each
+// through the same small gzip server (the stand-in itself sends files uncompressed), the Lumora
+// app in front of an in-process stand-in on a throw-away data folder, and runs Lighthouse's
+// default mobile profile (simulated slow 4G and a slowed-down CPU) in Debian's Chromium,
+// alternating the apps, LIGHTHOUSE_RUNS times each (default 3); the medians are printed. Pages behind a
 // sign-in are audited as snapshots once their setup step has brought them up.
 // The figures are the product: a missed target still exits 0.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -183,7 +184,7 @@ function table(head: string[], rows: string[][]): string {
   return [line(head), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
 }
 
-function report(lumora: Figures, blank: Figures, pages: PageFigures[]): void {
+function report(lumora: Figures, blank: Figures, merged: Figures, pages: PageFigures[]): void {
   console.log(`\nFirst load under Lighthouse's mobile profile, gzip, median of ${RUNS} run(s) each`);
   const row = (name: string, f: Figures) => [
     name,
@@ -199,9 +200,10 @@ function report(lumora: Figures, blank: Figures, pages: PageFigures[]): void {
   console.log(
     table(
       ['app', 'performance', 'accessibility', 'FCP', 'LCP', 'TBT', 'JS to paint', 'scripts', 'chain'],
-      [row('Lumora /login', lumora), row('blank /', blank)],
+      [row('Lumora /login', lumora), row('blank /', blank), row('blank /, merged chunks', merged)],
     ),
   );
+  console.log('(targets against the blank app as built out of the box; the merged-chunks build of it is for comparison)');
   const lcpRatio = lumora.lcp / blank.lcp;
   const jsRatio = lumora.jsToPaint / blank.jsToPaint;
   const lines: Array<[string, string, string, boolean]> = [
@@ -240,6 +242,7 @@ function report(lumora: Figures, blank: Figures, pages: PageFigures[]): void {
 async function main(): Promise<void> {
   const lumoraApp: BuiltApp = buildLumora();
   const blankApp: BuiltApp = buildBlank();
+  const mergedApp: BuiltApp = buildBlank(true);
   const standIn = await startStandIn(lumoraApp.www);
   const servers: Served[] = [];
   const chromeLauncher = await import('chrome-launcher');
@@ -250,15 +253,19 @@ async function main(): Promise<void> {
   try {
     const lumora = await serveGzip(lumoraApp.www, standIn.origin);
     const blank = await serveGzip(blankApp.www);
-    servers.push(lumora, blank);
+    const merged = await serveGzip(mergedApp.www);
+    servers.push(lumora, blank, merged);
     browser = await puppeteer.default.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
     const lumoraRuns: Figures[] = [];
     const blankRuns: Figures[] = [];
+    const mergedRuns: Figures[] = [];
     let lastLogin: Result | undefined;
+    // Alternating, so that a slow spell of the machine falls on all three alike.
     for (let run = 0; run < RUNS; run++) {
       blankRuns.push(figures(await navigate(browser, `${blank.origin}/`), blankApp.www));
       lastLogin = await navigate(browser, `${lumora.origin}/login`);
       lumoraRuns.push(figures(lastLogin, lumoraApp.www));
+      mergedRuns.push(figures(await navigate(browser, `${merged.origin}/`), mergedApp.www));
     }
     const failures = accessibilityFailures(lastLogin!);
     if (failures.length) console.log(`login: failed accessibility audits: ${failures.join(', ')}`);
@@ -269,7 +276,7 @@ async function main(): Promise<void> {
     );
     const pages: PageFigures[] = [];
     for (const pageCase of PAGES) pages.push(await auditPage(browser, lumora.origin, lumoraApp.www, pageCase, loginScripts));
-    report(medians(lumoraRuns), medians(blankRuns), pages);
+    report(medians(lumoraRuns), medians(blankRuns), medians(mergedRuns), pages);
   } finally {
     await browser?.disconnect();
     chrome.kill();

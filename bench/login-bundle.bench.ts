@@ -211,6 +211,15 @@ function report(lumora: Load, blank: Load): void {
     ),
   );
 
+  const unmapped = lumora.files.filter((file) => !lumora.metafile.outputs[file.name]).length;
+  if (unmapped) {
+    // Chunks merged after esbuild (NG_BUILD_OPTIMIZE_CHUNKS) are not the ones its metafile names.
+    console.log(`\n${unmapped} of the loaded files are not in the build's metafile (chunks merged after bundling): no shares by package.`);
+    console.log(
+      'Run NG_BUILD_OPTIMIZE_CHUNKS=0 npx tsx bench/login-bundle.bench.ts for them, if the build script lets the variable through.',
+    );
+    return;
+  }
   const note = "≈gzip: each file's gzip size shared out by minified bytes; extra: minified bytes beyond the blank app's";
   topContributors(lumora, blank, packageOf, `Packages in the Lumora login load, app code by folder (${note})`);
   topContributors(lumora, blank, moduleOf, 'Modules in the Lumora login load');

@@ -97,7 +97,9 @@ export function parseSettings(raw: unknown): AppSettings {
 export async function loadSettings(fetcher: typeof fetch = fetch, address = 'settings.json'): Promise<AppSettings> {
   let response: Response;
   try {
-    response = await fetcher(address, { cache: 'no-store' });
+    // The same request as index.html's preload of the file, so the browser hands over that response
+    // instead of asking again; how fresh it is, the server's Cache-Control says.
+    response = await fetcher(address);
   } catch {
     throw new SettingsError('settings.json could not be read.');
   }

@@ -1,12 +1,12 @@
 import { Routes } from '@angular/router';
+import { LoginPageModule } from './login/login.module';
 import { sessionGuard } from './session/session.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  {
-    path: 'login',
-    loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule),
-  },
+  // Every session starts on the login page: its module comes with the first load instead of a
+  // second round trip; the other pages are fetched on first use.
+  { path: 'login', loadChildren: () => LoginPageModule },
   {
     path: 'idea',
     canActivate: [sessionGuard],
