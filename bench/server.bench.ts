@@ -66,7 +66,7 @@ function search(criteria: Record<string, string>, position: number): string {
 }
 
 /** Ideas beyond the demo seed, spread over owners, sectors, statuses and two years. */
-function fillIdeas(db: ReturnType<typeof createServices>['db']): void {
+export function fillIdeas(db: ReturnType<typeof createServices>['db']): void {
   const insert = db.prepare(
     `INSERT INTO VEY_IDEA_DETAILS (IID_IDEA_DESCRIPTION, IID_APP_SAVINGS, IID_IDEA_CAT, IID_VEHICLE_PLAT, IID_MOBILE_NUMBER, IID_APP_SYSTEM,
        IID_IDEA_GEN_TOKEN_NO, IID_IDEA_GEN_NAME, IID_IDEA_GEN_EMAIL, IID_IDEA_DATE, IID_STATUS, IID_IS_ACTIVE, IID_SECTOR, IID_CREATED_ON)
@@ -221,10 +221,13 @@ async function main(): Promise<void> {
   rmSync(dir, { recursive: true, force: true });
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+// Other benchmarks import the generator; only a run of this file measures the server.
+if (require.main === module) {
+  main().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -101,5 +101,5 @@ export async function countsText(page: Page): Promise<{ saved: number; submitted
 }
 
 export function cardOf(page: Page, requestId: string | number): Locator {
-  return cards(page).filter({ has: page.locator('ion-card-title', { hasText: new RegExp(`^${requestId}$`) }) });
+  return cards(page).filter({ has: page.locator('.idea-id', { hasText: new RegExp(`^${requestId}$`) }) });
 }

@@ -41,7 +41,7 @@ test.describe('idea search', () => {
     expect(first).toEqual({ ...Object.fromEntries(Object.keys(first).map((k) => [k, ''])), intiator: 'EMP1001' });
     const status = new Map((await standIn.ideas()).map((idea) => [String(idea.IID_REQUEST_ID), idea.IID_STATUS]));
     for (const card of (await cards(page).all()).slice(0, 6)) {
-      const id = (await card.locator('ion-card-title').textContent())!.trim();
+      const id = (await card.locator('.idea-id').textContent())!.trim();
       await expect(card).toHaveCSS('background-color', status.get(id) === 'Submitted' ? 'rgb(232, 236, 238)' : 'rgb(255, 255, 255)');
     }
   });

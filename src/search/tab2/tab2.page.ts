@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,6 +18,10 @@ const PAGE_DELAY_MS = 500;
   templateUrl: './tab2.page.html',
   styleUrls: ['./tab2.page.scss'],
   standalone: false,
+  // Everything shown is a signal: a further page then renders only its own cards.
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The cards' icons are CSS masks: a page of cards then makes one component per card, not five.
+  host: { '[style.--icon-pencil]': 'masks.pencil', '[style.--icon-close]': 'masks.close' },
 })
 export class Tab2Page {
   private readonly soap = inject(HttpSoapProvider);
@@ -27,11 +31,12 @@ export class Tab2Page {
   private latest: Published<IdeaRow[]> = '';
 
   readonly allData = new ResultsState();
+  readonly masks = { pencil: `url("${pencil}")`, close: `url("${close}")` };
   /** The counts bar's platform: iOS and Android show it at their own height, others not at all. */
   readonly isIos: 'ios' | 'android' | 'other';
 
   constructor() {
-    addIcons({ close, logOutOutline, pencil });
+    addIcons({ logOutOutline });
     const platform = inject(Platform);
     this.isIos = platform.is('ios') ? 'ios' : platform.is('android') ? 'android' : 'other';
     // Followed for the page's whole life, also while the tab is hidden.
