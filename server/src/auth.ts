@@ -49,7 +49,18 @@ export class Directory {
    * The account id when the name (any letter case) and password match, else null. A password with a
    * control character never matches. Throws TooManySignIns while the name fails too often from the peer.
    */
-  async login(userName: string, password: string, peer: string): Promise<string | null> {
+  login(userName: string, password: string, peer: string): Promise<string | null> {
+    // The same name and password sent several times at once from one peer are checked once, as one attempt.
+    const attempt = `${digest(`${userName}\u0000${password}`)}\u0000${peer}`;
+    let checking = this.checking.get(attempt);
+    if (!checking) {
+      checking = this.check(userName, password, peer).finally(() => this.checking.delete(attempt));
+      this.checking.set(attempt, checking);
+    }
+    return checking;
+  }
+
+  private async check(userName: string, password: string, peer: string): Promise<string | null> {
     const matched = this.guard.begin(userName, peer);
     const row = this.db.prepare('SELECT account_id, password_hash FROM accounts WHERE account_id = ? COLLATE NOCASE').get(userName) as
       { account_id: string; password_hash: string } | undefined;
@@ -96,14 +107,7 @@ export class Directory {
       this.guard.begin(user, peer)();
       return this.principal(cached.accountId);
     }
-    // The same credential sent several times at once is checked once, and counts as one attempt.
-    const attempt = `${key}\u0000${peer}`;
-    let checking = this.checking.get(attempt);
-    if (!checking) {
-      checking = this.login(user, password, peer).finally(() => this.checking.delete(attempt));
-      this.checking.set(attempt, checking);
-    }
-    const accountId = await checking;
+    const accountId = await this.login(user, password, peer);
     if (!accountId) return null;
     if (this.verified.size >= CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
     this.verified.set(key, { accountId, until: this.now() + CACHE_SECONDS * 1000 });

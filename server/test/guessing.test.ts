@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, APP_NS, LDAP_NS, basic, escapeXml, faultText, keyed, post, response, useServer } from './helpers';
+import { ACCOUNTS, APP_NS, LDAP_NS, basic, escapeXml, faultText, keyed, post, useServer } from './helpers';
 
 const ROLES = keyed('GetRoles', LDAP_NS, '<dn/>');
 const TOO_MANY = 'Too many failed sign-ins. Try again later.';
@@ -92,9 +92,10 @@ describe('password guessing', () => {
     expect(await ways.GenerateSAML(...ACCOUNTS.supplier)).toBeNull();
   });
 
-  it('lets the same right credential through when it arrives many times at once', async () => {
+  it.each(['basic', 'GenerateSAML'] as const)('lets the same right %s sign-in through when it arrives many times at once', async (way) => {
     await reset();
-    const answers = await Promise.all(Array.from({ length: 12 }, () => post(server.app, ROLES, { auth: basic(...ACCOUNTS.admin) })));
-    expect(answers.every((answer) => response(answer, 'GetRoles') !== undefined)).toBe(true);
+    const [user, password] = accounts[way];
+    const answers = await Promise.all(Array.from({ length: 12 }, () => ways[way](user, password)));
+    expect(answers).toEqual(Array(12).fill(null));
   });
 });
