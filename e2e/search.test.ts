@@ -44,6 +44,34 @@ test.describe('idea search', () => {
       const id = (await card.locator('.idea-id').textContent())!.trim();
       await expect(card).toHaveCSS('background-color', status.get(id) === 'Submitted' ? 'rgb(232, 236, 238)' : 'rgb(255, 255, 255)');
     }
+    // a closed header and a visit to Create IDEA: every loaded row comes back, with the header
+    await results(page).getByRole('button', { name: 'Hide the counts' }).click();
+    await expect(counts(page)).toHaveCount(0);
+    await page.locator('ion-tab-button', { hasText: 'Create IDEA' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await page.locator('ion-tab-button', { hasText: 'Search' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(cards(page)).toHaveCount(25);
+    await expect(counts(page)).toBeVisible();
+  });
+
+  test('the chosen sector, platform and status go out as their values', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'ADM2001');
+    const platform = menu(page).locator('ion-select[name="vehiclePlt"]');
+    await expect(platform).toHaveClass(/select-disabled/);
+    await choose(page, 'sector', 'Powertrain');
+    await expect(platform).not.toHaveClass(/select-disabled/);
+    await choose(page, 'vehiclePlt', '1.5 L Diesel Engine');
+    await choose(page, 'status', 'Saved');
+    await searchButton(page).click();
+    await expect
+      .poll(async () => (await searches(standIn)).at(-1)?.criteria)
+      .toMatchObject({
+        sector: 'Powertrain',
+        vechPlatf: 'VP-PT-02',
+        ideaStatus: 'Saved',
+        intiator: 'ADM2001',
+      });
   });
 
   test("an administrator's first search asks for his own ideas, and with Requestor ID emptied for everyone's", async ({
@@ -160,6 +188,14 @@ test.describe('idea search', () => {
   });
 });
 
+/** Picks an option of one of the menu's popover selects. */
+async function choose(page: import('@playwright/test').Page, name: string, label: string): Promise<void> {
+  await menu(page).locator(`ion-select[name="${name}"]`).click();
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.getByRole('radio', { name: label }).click();
+  await expect(popover).toHaveCount(0);
+}
+
 /** Turns a picker wheel to the option with the given text. */
 async function pick(column: import('@playwright/test').Locator, text: string): Promise<void> {
   const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
@@ -167,3 +203,26 @@ async function pick(column: import('@playwright/test').Locator, text: string): P
   await option.click();
   await expect(option).toHaveClass(/option-active/);
 }
+
+test.describe('counts bar by platform', () => {
+  const platforms: Array<[string, string, string | null]> = [
+    [
+      'iOS',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+      '45px',
+    ],
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36', null],
+  ];
+  for (const [name, userAgent, height] of platforms) {
+    test.describe(name, () => {
+      test.use({ userAgent, isMobile: false });
+      test(`shows the counts bar ${height ? `${height} high` : 'not at all'}`, async ({ page, standIn }) => {
+        await toResults(page, standIn, 'EMP1001');
+        await searchButton(page).click();
+        await expect(cards(page)).toHaveCount(10);
+        if (height) await expect(counts(page)).toHaveCSS('height', height);
+        else await expect(counts(page)).toHaveCount(0);
+      });
+    });
+  }
+});
