@@ -1,5 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { localIso, normalCreatedOn, normaliseCreatedOn, readInstant } from './created-on';
+import { MediumDayPipe } from './tab2/medium-day.pipe';
 
 const offsetOf = (date: Date) => {
   const minutes = -date.getTimezoneOffset();
@@ -40,5 +42,17 @@ describe('creation time', () => {
     normaliseCreatedOn(holder);
     expect(row['IID_CREATED_ON']).toBe(normalCreatedOn('2025-01-06T00:00:00'));
     normaliseCreatedOn([{ IID_REQUEST_ID: '2' }]);
+  });
+});
+
+describe('card date', () => {
+  it.each([
+    ['2021-03-05T09:07:03', 'Mar 5, 2021'],
+    ['2021-12-31', 'Dec 31, 2021'],
+    ['yesterday', 'yesterday'],
+    [undefined, ''],
+  ])('%s is shown as "%s"', (text, shown) => {
+    const pipe = TestBed.runInInjectionContext(() => new MediumDayPipe());
+    expect(pipe.transform(text)).toBe(shown);
   });
 });
