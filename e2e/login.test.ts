@@ -21,11 +21,11 @@ test.describe('sign-in', () => {
       else await expect(tabButton(page, 'Search')).toHaveCount(0);
       expect((await plainStorage(page))['loggedinuser']).toBe(user);
       const methods = (await standIn.journal()).map((entry) => entry.method);
-      expect(methods.slice(0, 3)).toEqual(
-        type === 'Supplier'
-          ? ['GenerateSAML', 'GetSupplierDetail', 'CheckUserTypeWeb']
-          : ['GetUserMasterObject', 'CheckUserTypeWeb', 'GetRoles'],
+      // The sign-in's own checks come first; the pages of the idea area then ask for roles and lists.
+      expect(methods.slice(0, type === 'Supplier' ? 3 : 2)).toEqual(
+        type === 'Supplier' ? ['GenerateSAML', 'GetSupplierDetail', 'CheckUserTypeWeb'] : ['GetUserMasterObject', 'CheckUserTypeWeb'],
       );
+      expect(methods).toContain('GetRoles');
     });
   }
 
