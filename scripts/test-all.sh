@@ -6,3 +6,4 @@ bash scripts/install-chromium.sh
 export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 npm ci --no-audit --no-fund
 npm test
+npx cap sync android
