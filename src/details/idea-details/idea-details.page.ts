@@ -55,6 +55,7 @@ export class IdeaDetailsPage implements OnInit {
   ] as const;
   readonly na = orNotAvailable;
   readonly ideaDate: string;
+  private working = false;
 
   constructor() {
     addIcons({ addCircle, closeCircle, cloudUploadOutline, createOutline, downloadOutline, informationCircleOutline, pencil });
@@ -148,11 +149,11 @@ export class IdeaDetailsPage implements OnInit {
   }
 
   _deletePart(kind: RowKind, index: number): void {
-    void this.edit.deletePart(this.state, kind, index);
+    void this.once(() => this.edit.deletePart(this.state, kind, index));
   }
 
   _deleteFile(index: number): void {
-    void this.edit.deleteFile(this.state, index);
+    void this.once(() => this.edit.deleteFile(this.state, index));
   }
 
   /** A field row's select changed; the select is then set to what the rule left in the row. */
@@ -200,7 +201,18 @@ export class IdeaDetailsPage implements OnInit {
   }
 
   async _submit(): Promise<void> {
-    await this.submitChain.submit(this.state);
+    await this.once(() => this.submitChain.submit(this.state));
+  }
+
+  /** Runs a server operation unless one is still running: a second tap before the overlay is up starts nothing. */
+  private async once(work: () => Promise<unknown>): Promise<void> {
+    if (this.working) return;
+    this.working = true;
+    try {
+      await work();
+    } finally {
+      this.working = false;
+    }
   }
 
   private async focusLast(kind: RowKind): Promise<void> {
