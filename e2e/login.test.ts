@@ -25,7 +25,7 @@ test.describe('sign-in', () => {
       expect(methods.slice(0, type === 'Supplier' ? 3 : 2)).toEqual(
         type === 'Supplier' ? ['GenerateSAML', 'GetSupplierDetail', 'CheckUserTypeWeb'] : ['GetUserMasterObject', 'CheckUserTypeWeb'],
       );
-      expect(methods).toContain('GetRoles');
+      await expect.poll(async () => (await standIn.journal()).map((entry) => entry.method)).toContain('GetRoles');
     });
   }
 
