@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, timeoutOptions } from './config';
 import { Controls } from './controls';
 import { gateway } from './gateway';
-import { logRequests, loggerOptions } from './logging';
+import { RequestLogController, logRequests, loggerOptions } from './logging';
 import type { Services } from './methods/types';
 import { createServices } from './services';
 import { staticApp } from './static-app';
@@ -17,7 +17,7 @@ export function buildApp(config: Config, services: Services = createServices(con
   const timeouts = timeoutOptions(config);
   const app = Fastify({
     logger: loggerOptions(config, logStream),
-    disableRequestLogging: true,
+    logController: new RequestLogController(),
     bodyLimit: config.bodyLimitBytes,
     requestTimeout: timeouts.requestTimeout,
     ...(config.tls

@@ -3,7 +3,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 import { Config, DOCS_URL_PREFIX, timeoutOptions } from './config';
 import { DocStore, safeFileName } from './doc-store';
-import { logRequests, loggerOptions } from './logging';
+import { RequestLogController, logRequests, loggerOptions } from './logging';
 
 const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -39,7 +39,7 @@ export function buildDocsApp(config: Config, store = new DocStore(config.dataDir
   const timeouts = timeoutOptions(config);
   const app = Fastify({
     logger: loggerOptions(config),
-    disableRequestLogging: true,
+    logController: new RequestLogController(),
     requestTimeout: timeouts.requestTimeout,
     http: timeouts,
   });
