@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IdeaForm, ideaUpdateValues, submitProblem } from './idea-form';
+import { IdeaForm, ideaUpdateValues, mobileValue, refusesMobileKey, submitProblem } from './idea-form';
 
 const FILLED: IdeaForm = { ideaDesc: 'Lighter bracket', sector: 'Powertrain', vehiclePlt: 'VP-PT-01', mobileNumber: '9876543210' };
 
@@ -35,5 +35,20 @@ describe('submit', () => {
       IID_SECTOR: 'Powertrain',
       IID_IDEA_CAT_OTH: 'Rivets',
     });
+  });
+});
+
+describe('mobile number box', () => {
+  it.each<[string, string | undefined]>([
+    ['9876543210', '9876543210'],
+    ['98765432109', '9876543210'],
+    ['0987654321', '987654321'],
+    ['', undefined],
+  ])('%j holds %j', (typed, held) => {
+    expect(mobileValue(typed)).toBe(held);
+  });
+
+  it('refuses a key only at ten characters', () => {
+    expect([undefined, '987654321', '9876543210'].map(refusesMobileKey)).toEqual([false, false, true]);
   });
 });

@@ -52,3 +52,22 @@ export function ideaUpdateValues(form: IdeaForm): IdeaValues {
     IID_IDEA_CAT_OTH: textOr(form.otherCat),
   };
 }
+
+const MOBILE_DIGITS = 10;
+
+/**
+ * What the mobile number box holds after an input: the number it reads as (a number box keeps
+ * no leading zero), cut to its first ten characters; undefined for an empty box.
+ */
+export function mobileValue(typed: string): string | undefined {
+  const trimmed = typed.trim();
+  if (trimmed === '') return undefined;
+  const number = Number(trimmed);
+  const text = Number.isFinite(number) ? String(number) : trimmed;
+  return text.length <= MOBILE_DIGITS ? text : text.slice(0, MOBILE_DIGITS);
+}
+
+/** Whether a key press in the mobile number box is refused: the box already holds ten characters. */
+export function refusesMobileKey(current: string | undefined): boolean {
+  return (current ?? '').length === MOBILE_DIGITS;
+}

@@ -325,4 +325,57 @@ describe('details page chains', () => {
     expect(models.match(/<old>/g)).toHaveLength(2);
     expect(stored).toHaveLength(2);
   });
+  it.each<[string, DetailRecord, string[]]>([
+    ['all three stored', IDEA, ['GetModelAffDesc', 'GetAppSyssDesc', 'GetIdeaCatDesc']],
+    ['no stored system', { ...IDEA, IID_APP_SYSTEM: undefined }, ['GetModelAffDesc', 'GetIdeaCatDesc']],
+    ['neither system nor category', { ...IDEA, IID_APP_SYSTEM: undefined, IID_IDEA_CAT: undefined }, ['GetModelAffDesc']],
+  ])('the description lookups with %s', async (_, idea, sent) => {
+    const state = new DetailsState(idea);
+    state.lists.vehiclePlt.set('kept');
+    step.script['GetModelAffDesc'] = answer('GetModelAffDesc');
+    await TestBed.inject(EditChain).callthis(state, 'Body & Chassis');
+    expect(step.methods().slice(2)).toEqual(sent);
+    // the platform list cleared the choice; a lookup without a record does not choose again
+    expect(state.lists.vehiclePlt()).toBeUndefined();
+  });
+
+  it('keeps the blank field row without a stored-values response, and shows no row when the configuration lacks every field', async () => {
+    step.script['GetConfigOnUID'] = fault('down');
+    const state = await enter();
+    expect(state.fields.rows()).toEqual([{ field_name: '', field_id: '' }]);
+
+    step.script = server();
+    step.script['GetIdeaConfig'] = answer('GetIdeaConfig');
+    const bare = await enter();
+    expect(bare.fields.rows()).toEqual([]);
+    expect(bare.fields.stored()).toHaveLength(1);
+  });
+
+  it('"Select Field" on a stored row deletes its value at once; a stored file deleted reloads from the documents', async () => {
+    const state = await enter();
+    const edit = TestBed.inject(EditChain);
+    step.sent.length = 0;
+    step.script['GetConfigOnUID'] = answer('GetConfigOnUID');
+    await edit.fieldChange(state, '', 0);
+    expect(step.methods()).toEqual(['UpdateVeyConfigField', 'GetIdeaConfig', 'GetConfigOnUID', 'GetVEYModelOnUID']);
+    expect(step.sent[0].xml).toContain('<tuple><old><VEY_CONFIG_FIELD><ICF_SEQ_NO>21</ICF_SEQ_NO></VEY_CONFIG_FIELD></old></tuple>');
+    expect(state.fields.rows()).toEqual([{ field_name: '', field_id: '' }]);
+
+    state.files.rows.set([{ file_name: 'a.pdf', file_path: 'D:/dms/shared/1001/a.pdf', prm_key: '5' }]);
+    step.sent.length = 0;
+    await edit.deleteFile(state, 0);
+    expect(step.methods()).toEqual(['UpdateVeyDocs', ...CHILD_READS]);
+    expect(toasts.notice.at(-1)).toBe('File Deleted Successfully.');
+  });
+
+  it('entering edit mode copies the stored values again and leaves the other-category box as it was', () => {
+    const state = new DetailsState({ ...IDEA, IID_IDEA_CAT: 'Other', IID_IDEA_CAT_OTH: 'Rivets' });
+    state.fillForm();
+    state.ideaDesc.set('changed');
+    state.lists.sector.set('Powertrain');
+    state.fillForm();
+    expect(state.form()).toMatchObject({ ideaDesc: 'Lighter bracket', sector: 'Body & Chassis', idaCat: 'Other', otherCat: 'Rivets' });
+    expect(state.catBtn()).toBe(false);
+    expect(state.canSubmit()).toBe(true);
+  });
 });

@@ -24,12 +24,11 @@ import {
 } from '../../capture/attachments';
 import { FieldRow, RowKind, addTextRow, emptyFieldRow } from '../../capture/child-records';
 import { mediumDate, orNotAvailable, readDetailRecord } from '../detail-record';
+import { mobileValue, refusesMobileKey } from '../idea-form';
 import { DetailsChain } from './details.chain';
 import { DetailsState, Section } from './details-state';
 import { EditChain } from './edit.chain';
 import { SubmitChain } from './submit.chain';
-
-const MOBILE_DIGITS = 10;
 
 /** One idea with its child records; edit mode for users with the edit right. */
 @Component({
@@ -106,18 +105,16 @@ export class IdeaDetailsPage implements OnInit {
 
   /** A key press in the mobile number box: no eleventh character. */
   mobileKeyPress(event: KeyboardEvent): void {
-    if ((this.state.mobileNumber() ?? '').length >= MOBILE_DIGITS) event.preventDefault();
+    if (refusesMobileKey(this.state.mobileNumber())) event.preventDefault();
   }
 
-  /** A pasted longer number keeps its first ten characters. */
+  /** The box holds the number it reads as, a pasted longer one its first ten characters. */
   mobileInput(event: Event): void {
-    let value = this.text(event);
-    if (value.length > MOBILE_DIGITS) {
-      value = value.slice(0, MOBILE_DIGITS);
-      const box = event.target as HTMLIonInputElement | null;
-      if (box) box.value = value;
-    }
-    this.state.mobileNumber.set(value === '' ? undefined : value);
+    const typed = this.text(event);
+    const value = mobileValue(typed);
+    const box = event.target as HTMLIonInputElement | null;
+    if (box && (value ?? '') !== typed) box.value = value ?? '';
+    this.state.mobileNumber.set(value);
   }
 
   setPart(kind: 'ADD' | 'MOD', index: number, part_name: string): void {
