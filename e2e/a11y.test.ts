@@ -1,0 +1,144 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import { openCreateIdea, segment as captureSegment, settled, type as typeInto } from './capture-steps';
+import { details, editButton, openIdea, segment as detailsSegment } from './details-steps';
+import { expect, test } from './fixtures';
+import { ANDROID_UA, cards, counts, criteriaInput, menuOpen, searchButton, toResults } from './search-steps';
+import type { StandIn } from './stand-in';
+import { signIn, toast } from './session';
+
+// Ionic takes its platform from the user agent: as an Android phone every page shows all it has
+// (the results' counts bar among it).
+test.use({ userAgent: ANDROID_UA });
+
+/** One state of a page the user can meet, and the steps that lead there from a fresh stand-in. */
+interface PageState {
+  readonly name: string;
+  readonly reach: (page: Page, standIn: StandIn) => Promise<void>;
+}
+
+const CAPTURE_SEGMENTS = ['Description', 'Add File & Parts', 'IDEA Details'] as const;
+
+/** Sends the search of the open criteria menu and waits for the results under it. */
+async function search(page: Page, requestNumber?: string): Promise<void> {
+  if (requestNumber !== undefined) await criteriaInput(page, 'requestNumber').fill(requestNumber);
+  await searchButton(page).click();
+  await menuOpen(page, false);
+  await settled(page);
+}
+
+/** The sign-in's first request waits until `release` is called, so the overlay stays up. */
+async function holdSignIn(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.wcp?*', async (route) => {
+    if (route.request().postData()?.includes('<GetUserMasterObject ')) await held;
+    await route.fallback();
+  });
+  return release;
+}
+
+const STATES: PageState[] = [
+  {
+    name: 'login page',
+    reach: async (page) => {
+      await page.goto('/login');
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    },
+  },
+  {
+    name: 'login page under the overlay',
+    reach: async (page) => {
+      await holdSignIn(page);
+      await signIn(page, 'EMP1001', 'emp-demo-1');
+      await expect(page.getByRole('dialog', { name: 'Please wait...' })).toBeFocused();
+    },
+  },
+  {
+    name: 'login page with an error toast',
+    reach: async (page) => {
+      await signIn(page, 'EMP1001', 'not-the-password');
+      await expect(toast(page, 'Invalid username or password.')).toBeVisible();
+      await settled(page);
+    },
+  },
+  ...CAPTURE_SEGMENTS.map((label): PageState => ({
+    name: `Create IDEA, ${label}`,
+    reach: async (page, standIn) => {
+      await openCreateIdea(page, standIn);
+      await settled(page);
+      await captureSegment(page, label);
+    },
+  })),
+  {
+    name: 'Create IDEA, the discard question',
+    reach: async (page, standIn) => {
+      await openCreateIdea(page, standIn);
+      await settled(page);
+      await typeInto(page, 'ideaDesc', 'Half-typed idea');
+      await page.locator('ion-tab-button', { hasText: 'Search' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Discard the unsaved idea?' })).toBeVisible();
+    },
+  },
+  {
+    name: 'criteria menu open',
+    reach: async (page, standIn) => {
+      await toResults(page, standIn, 'EMP1001');
+      await settled(page);
+    },
+  },
+  {
+    name: 'results with cards and counts',
+    reach: async (page, standIn) => {
+      await toResults(page, standIn, 'EMP1001');
+      await search(page);
+      await expect(cards(page)).toHaveCount(10);
+      await expect(counts(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'results empty',
+    reach: async (page, standIn) => {
+      await toResults(page, standIn, 'EMP1001');
+      await search(page, '999999');
+      await expect(page.getByText('Oops...No IDEA Found!!')).toBeVisible();
+    },
+  },
+  {
+    name: 'details page in view mode',
+    reach: async (page, standIn) => {
+      await openIdea(page, standIn, 'EMP1001', 1001);
+      await expect(editButton(page)).toBeVisible();
+    },
+  },
+  ...CAPTURE_SEGMENTS.map((label): PageState => ({
+    name: `details page in edit mode, ${label}`,
+    reach: async (page, standIn) => {
+      await openIdea(page, standIn, 'EMP1001', 1001);
+      await editButton(page).click();
+      await settled(page);
+      await detailsSegment(page, label).click();
+      await expect(details(page).locator('ion-segment-button.segment-button-checked', { hasText: label })).toBeVisible();
+    },
+  })),
+];
+
+test.describe('accessibility of every page and state', () => {
+  for (const state of STATES) {
+    test(`${state.name}: no serious or critical axe violation`, async ({ page, standIn }) => {
+      await state.reach(page, standIn);
+      // Ionic's overlays and menus animate in; judge them once they stand still.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+            .map((animation) => animation.finished),
+        ),
+      );
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    });
+  }
+});
