@@ -135,6 +135,14 @@ function moduleOf(input: string): string {
 }
 
 /**
+ * The bytes a file's modules put into it. After chunks are merged the metafile counts them as esbuild
+ * wrote them, which need not add up to the merged file's size; shares are taken of this sum.
+ */
+function inputBytes(output: Metafile['outputs'][string]): number {
+  return Object.values(output.inputs).reduce((sum, input) => sum + input.bytesInOutput, 0) || output.bytes;
+}
+
+/**
  * Bytes each module puts into the loaded files, and its share of their gzip size (each file's gzip
  * size split in proportion to the minified bytes every module has in it; an estimate).
  */
@@ -146,7 +154,7 @@ function contributions(load: Load, key: (input: string) => string): Map<string, 
     for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
       const sum = sums.get(key(input)) ?? { raw: 0, gzip: 0 };
       sum.raw += bytesInOutput;
-      sum.gzip += (file.gzip * bytesInOutput) / output.bytes;
+      sum.gzip += (file.gzip * bytesInOutput) / inputBytes(output);
       sums.set(key(input), sum);
     }
   }
@@ -165,7 +173,7 @@ function chunkHint(metafile: Metafile, name: string): string {
   return [...shares]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 3)
-    .map(([owner, bytes]) => `${owner} ${Math.round((100 * bytes) / output.bytes)}%`)
+    .map(([owner, bytes]) => `${owner} ${Math.round((100 * bytes) / inputBytes(output))}%`)
     .join(', ');
 }
 
@@ -213,11 +221,7 @@ function report(lumora: Load, blank: Load): void {
 
   const unmapped = lumora.files.filter((file) => !lumora.metafile.outputs[file.name]).length;
   if (unmapped) {
-    // Chunks merged after esbuild (NG_BUILD_OPTIMIZE_CHUNKS) are not the ones its metafile names.
-    console.log(`\n${unmapped} of the loaded files are not in the build's metafile (chunks merged after bundling): no shares by package.`);
-    console.log(
-      'Run NG_BUILD_OPTIMIZE_CHUNKS=0 npx tsx bench/login-bundle.bench.ts for them, if the build script lets the variable through.',
-    );
+    console.log(`\n${unmapped} of the loaded files are not in the build's metafile: no shares by package.`);
     return;
   }
   const note = "≈gzip: each file's gzip size shared out by minified bytes; extra: minified bytes beyond the blank app's";
