@@ -161,6 +161,29 @@ test.describe('idea details', () => {
     expect(await standIn.outbox()).toHaveLength(1);
   });
 
+  test('files picked in edit mode are uploaded once with the submit; a name already listed is refused', async ({ page, standIn }) => {
+    await openIdea(page, standIn, 'EMP1001', 1003);
+    await editButton(page).click();
+    await settled(page);
+    await segment(page, 'Add File & Parts').click();
+    const picker = details(page).locator('input.picker');
+    await picker.setInputFiles([
+      { name: 'sketch.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b\n1,2\n') },
+      { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) },
+    ]);
+    await expect(box(page, 'files')).toHaveText(['sketch.csv', 'photo.png']);
+    await picker.setInputFiles([{ name: 'sketch.csv', mimeType: 'text/csv', buffer: Buffer.from('x') }]);
+    await expect(toast(page, 'This file is already attached.')).toBeVisible();
+    await details(page).getByRole('button', { name: 'Remove file 3' }).click();
+    await expect(box(page, 'files')).toHaveCount(2);
+    await standIn.clearJournal();
+    await submitToResults(page);
+    const uploads = (await standIn.journal()).filter((e) => e.method === 'UploadDocument');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].body).toContain('<FileName>sketch.csv###photo.png###</FileName>');
+    expect((await standIn.idea(1003)).docs.map((d) => d['IGD_DOC_NAME']).sort()).toEqual(['photo.png', 'sketch.csv']);
+  });
+
   test('view and edit mode have no serious accessibility violation', async ({ page, standIn }) => {
     await openIdea(page, standIn, 'EMP1001', 1001);
     const serious = async () => {
