@@ -1,17 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../app/app-settings';
 import { ReplyNode } from '../soap/reply-node';
-import { RequestRecord, paramList, tupleList } from '../soap/request-value';
+import { RequestRecord, tupleList } from '../soap/request-value';
 import { ServerContract } from '../soap/server-contract';
 import { childRecords } from './child-records';
+import { uploadParams } from './upload-text';
 import { columnText } from './idea-record';
 
 /** The file types the picker offers, exactly as the input lists them. */
 export const ATTACHMENT_ACCEPT =
   'image/*, .pdf, application/msword, application/vnd.openxmlformats-officedocument.wordprocessingml.document, .csv, application/vnd.openxmlformats-officedocument.spreadsheetml.sheet, application/vnd.ms-excel';
-
-/** What closes every name and every content in an upload. */
-export const UPLOAD_SEPARATOR = '###';
 
 /** The toast for a name that is listed already. */
 export const ALREADY_ATTACHED = 'This file is already attached.';
@@ -95,16 +93,6 @@ export function readAsBase64(file: Blob): Promise<string> {
   });
 }
 
-/** Every part followed by the separator, joined once into one flat text. */
-export function joinParts(parts: readonly string[]): string {
-  const pieces: string[] = new Array(parts.length * 2);
-  for (let i = 0; i < parts.length; i++) {
-    pieces[2 * i] = parts[i];
-    pieces[2 * i + 1] = UPLOAD_SEPARATOR;
-  }
-  return pieces.join('');
-}
-
 /** The name of a download: the address after its last "/" or "\", percent-decoded. */
 export function suggestedName(address: string): string {
   const segment = address.slice(Math.max(address.lastIndexOf('/'), address.lastIndexOf('\\')) + 1);
@@ -123,14 +111,7 @@ export class Attachments {
 
   /** `UploadDocument`: names and contents each closed by "###", then the request number. */
   DocsParam(rows: readonly FileRow[], requestNumber: string): RequestRecord {
-    return this.contract.request(
-      'UploadDocument',
-      paramList({
-        FileName: joinParts(rows.map((row) => row.file_name)),
-        FileContent: joinParts(rows.map((row) => row.file_path)),
-        requestID: requestNumber,
-      }),
-    );
+    return this.contract.request('UploadDocument', uploadParams(rows, requestNumber));
   }
 
   /** Deletes one stored file. */

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_SETTINGS } from '../app/app-settings';
 import { toXml123 } from '../soap/xml-builder';
-import { Attachments, joinParts, placeFile, rowsToUpload, suggestedName } from './attachments';
+import { Attachments, placeFile, rowsToUpload, suggestedName } from './attachments';
+import { joinParts } from './upload-text';
 import { ChildRequests } from './child-requests';
 
 const body = (xml: string | undefined) => xml?.replace(/^.*<SOAP:Body>|<\/SOAP:Body>.*$/g, '');

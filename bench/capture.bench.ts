@@ -1,0 +1,300 @@
+// Create IDEA in the production build: the page's own lazy code beside the login page's first
+// load; how soon the lists are filled after the configurable fields answer; and three 8 MB
+// attachments submitted, with the peak JavaScript heap of the submit and the time to build the
+// UploadDocument text and hand it on, beside joining the same strings.
+//   npx tsx bench/capture.bench.ts [--reuse]
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { CDPSession, Page } from '@playwright/test';
+import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { createServices } from '../server/src/services';
+import { uploadParams } from '../src/capture/upload-text';
+import { methodKey, soapEnvelope } from '../src/soap/request-value';
+import { toXml123 } from '../src/soap/xml-builder';
+import { buildLumora, type Metafile } from './apps';
+import { launchChromium } from './chromium';
+
+const SIZE_TARGET = 30 * 1024;
+const FILE_BYTES = 8 * 1024 * 1024;
+const FILES = 3;
+const HEAP_FACTOR = 3;
+const BUILD_FACTOR = 2;
+const RUNS = 7;
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+
+type Outputs = Metafile['outputs'][string] & { imports?: Array<{ path: string; kind: string }> };
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// ---- sizes ----------------------------------------------------------------------------------
+
+function closure(outputs: Record<string, Outputs>, start: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    if (seen.has(file) || !outputs[file]) return;
+    seen.add(file);
+    for (const next of outputs[file].imports ?? []) if (next.kind === 'import-statement') walk(next.path);
+  };
+  walk(start);
+  return seen;
+}
+
+function sizes(www: string, metafile: Metafile): void {
+  const outputs = metafile.outputs as Record<string, Outputs>;
+  const gzip = (files: Iterable<string>) =>
+    [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(www, file)), { level: 9 }).length, 0);
+  const entry = (name: string) => {
+    const chunk = Object.keys(outputs).find((file) => file.endsWith('.js') && outputs[file].entryPoint === name);
+    if (!chunk) throw new Error(`no chunk for ${name} in the build statistics`);
+    return chunk;
+  };
+  const initial = closure(outputs, entry('src/main.ts'));
+  const login = Object.keys(outputs).find((file) => file.endsWith('.js') && outputs[file].entryPoint === 'src/app/login/login.module.ts');
+  // the login page may sit in the first load itself
+  const loginLoad = new Set([...initial, ...(login ? closure(outputs, login) : [])]);
+  const before = new Set([
+    ...initial,
+    ...closure(outputs, entry('src/search/idea/idea.module.ts')),
+    ...closure(outputs, entry('src/app/tabs/tabs.module.ts')),
+  ]);
+  const chunk = entry('src/capture/tab1/tab1.module.ts');
+  const own = gzip([chunk]);
+  console.log('\nLazy code of Create IDEA (gzip -9)');
+  console.log(`  login page, first load                 ${kib(gzip(loginLoad)).padStart(9)}`);
+  console.log(
+    `  Tab1PageModule, its own chunk          ${kib(own).padStart(9)}   target ≤ ${kib(SIZE_TARGET)}   ${verdict(own <= SIZE_TARGET)}`,
+  );
+  console.log(
+    `    fetched when it is first shown       ${kib(gzip([...closure(outputs, chunk)].filter((file) => !before.has(file)))).padStart(9)}`,
+  );
+}
+
+// ---- the upload text in V8 ------------------------------------------------------------------
+
+function uploadText(contents: string[]): void {
+  const rows = contents.map((content, i) => ({ file_name: `drawing-${i}.pdf`, file_path: content }));
+  const key = methodKey('UploadDocument', 'http://schemas.cordys.com/vey');
+  const built: number[] = [];
+  const joined: number[] = [];
+  const encoder = new TextEncoder();
+  for (let run = 0; run < RUNS; run++) {
+    let start = performance.now();
+    const joinedText = contents.join('###');
+    // reading one character makes the engine finish the text
+    if (joinedText.charCodeAt(joinedText.length - 1) === 0) throw new Error('unreachable');
+    joined.push(performance.now() - start);
+    start = performance.now();
+    const text = toXml123(soapEnvelope(key, uploadParams(rows, '1001')));
+    const body = encoder.encode(text); // what the network layer does with a text body
+    built.push(performance.now() - start);
+    if (body.length < joinedText.length) throw new Error('the request lost content');
+  }
+  const ratio = median(built) / median(joined);
+  console.log(
+    `\nUploadDocument text of ${FILES} × ${mib(FILE_BYTES)} (${mib(contents.reduce((n, c) => n + c.length, 0))} of Base64), medians of ${RUNS}`,
+  );
+  console.log(`  joining the same strings               ${ms(median(joined)).padStart(9)}`);
+  console.log(
+    `  request text built and UTF-8 encoded   ${ms(median(built)).padStart(9)}   ${ratio.toFixed(2)}×   target < ${BUILD_FACTOR}×   ${verdict(ratio < BUILD_FACTOR)}`,
+  );
+}
+
+// ---- Create IDEA in Chromium ----------------------------------------------------------------
+
+async function signIn(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/login`);
+  await page.getByRole('radio', { name: 'Zel User' }).click();
+  await page.locator('input[name="username"]').fill('EMP1001');
+  await page.locator('input[name="password"]').fill('emp-demo-1');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/tabs\/tab1$/);
+}
+
+/** Times of the entry's exchanges as the page saw them: when GetIdeaConfig was read, when the lists went out and came back. */
+const RECORDER = `(() => {
+  const log = (window.__exchanges = []);
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    const text = typeof body === 'string' ? body : '';
+    const head = text.slice(0, 800);
+    const method = (/<SOAP:Body[^>]*><([A-Za-z_][\\w.-]*)/.exec(head) || [])[1] || '?';
+    const reqType = (/<reqType>([^<]*)</.exec(head) || [])[1];
+    const entry = { method, reqType, sent: performance.now(), sendMs: 0, answered: 0, presented: window.__presented || 0 };
+    log.push(entry);
+    // readystatechange comes before the load event that the app reacts to
+    this.addEventListener('readystatechange', () => this.readyState === 4 && (entry.answered = performance.now()));
+    try {
+      return send.call(this, body);
+    } finally {
+      entry.sendMs = performance.now() - entry.sent;
+    }
+  };
+  document.addEventListener('ionLoadingDidPresent', () => (window.__presented = performance.now()));
+})()`;
+
+interface Exchange {
+  method: string;
+  reqType?: string;
+  /** When send() was called, and how long the call took (the browser encodes the text in it). */
+  sent: number;
+  sendMs: number;
+  answered: number;
+  /** When the overlay of this request had come up. */
+  presented: number;
+}
+
+/** Page script: the time of joining strings as long as the attachments' Base64, flattened. */
+function joinInPage(lengths: number[]): string {
+  return `(() => {
+    const make = (n) => { let s = btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(3 * 4096)))); while (s.length < n) s += s; return s.slice(0, n) + ''; };
+    const parts = ${JSON.stringify(lengths)}.map((n) => { const s = make(n); s.charCodeAt(n - 1); return s; });
+    const runs = [];
+    for (let i = 0; i < ${RUNS}; i++) {
+      const start = performance.now();
+      const joined = parts.join('###');
+      joined.charCodeAt(joined.length - 1);
+      runs.push(performance.now() - start);
+    }
+    return runs.sort((a, b) => a - b)[${Math.floor(RUNS / 2)}];
+  })()`;
+}
+
+async function heapSampler(cdp: CDPSession): Promise<{ stop(): Promise<number> }> {
+  let peak = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      peak = Math.max(peak, usedSize);
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return peak;
+    },
+  };
+}
+
+async function choose(page: Page, name: string, option: string): Promise<void> {
+  await page.locator(`app-tab1 ion-select[name="${name}"]:not(.select-disabled)`).click();
+  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function capture(page: Page, base: string, contents: Buffer[]): Promise<void> {
+  await page.addInitScript(RECORDER);
+  await signIn(page, base);
+  // the page shows the lists once both list answers have been read
+  const entryExchanges = async (): Promise<{ config?: Exchange; lists: Exchange[] }> => {
+    const all = (await page.evaluate('window.__exchanges')) as Exchange[];
+    const config = all.find((e) => e.method === 'GetIdeaConfig' && e.answered > 0);
+    return { config, lists: config ? all.filter((e) => e.method === 'GetLOVObjectForLumora' && e.sent >= config.sent) : [] };
+  };
+  const deadline = Date.now() + 30_000;
+  let entry = await entryExchanges();
+  while (entry.lists.filter((e) => e.answered > 0).length < 2) {
+    if (Date.now() > deadline) throw new Error(`the entry did not end: ${JSON.stringify(await page.evaluate('window.__exchanges'))}`);
+    await page.waitForTimeout(50);
+    entry = await entryExchanges();
+  }
+  const { config, lists } = entry;
+  const together = lists.length === 2 && lists.every((e) => e.sent < Math.min(...lists.map((l) => l.answered)));
+  const roundTrip = Math.max(...lists.map((e) => e.answered - e.sent));
+  const lastAnswer = Math.max(...lists.map((e) => e.answered));
+  console.log('\nCreate IDEA entry in Chromium');
+  console.log(`  the two list requests go out together  ${together ? 'yes' : 'NO'}   ${lists.map((e) => e.reqType).join(' + ')}`);
+  console.log(
+    `  GetIdeaConfig read to both lists read  ${ms(lastAnswer - config!.answered).padStart(9)}   (the slower list round trip: ${ms(roundTrip)})`,
+  );
+
+  await page.locator('app-tab1 ion-segment-button', { hasText: 'Description' }).click();
+  await page.locator('app-tab1 ion-textarea[name="ideaDesc"] textarea').fill('Three large drawings');
+  await page.locator('app-tab1 ion-segment-button', { hasText: 'IDEA Details' }).click();
+  await choose(page, 'sector', 'Body & Chassis');
+  await choose(page, 'vehiclePlt', 'Compact Hatch H1');
+  await page.locator('app-tab1 ion-input[name="mobileNumber"] input').fill('9876543210');
+  await page.locator('app-tab1 ion-segment-button', { hasText: 'Add File & Parts' }).click();
+  await page
+    .locator('app-tab1 input[type="file"]')
+    .setInputFiles(contents.map((buffer, i) => ({ name: `drawing-${i}.pdf`, mimeType: 'application/pdf', buffer })));
+  await page.waitForFunction(
+    (n) => Array.from(document.querySelectorAll('app-tab1 .file-name')).filter((e) => e.textContent?.trim()).length === n,
+    FILES,
+  );
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize: before } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const sampler = await heapSampler(cdp);
+  await page.evaluate(() => ((window as any).__exchanges.length = 0));
+  await page.locator('app-tab1 ion-footer ion-button', { hasText: 'SUBMIT' }).click();
+  await page.locator('ion-toast', { hasText: 'E-mail Sent Successfully.' }).waitFor({ timeout: 120_000 });
+  const peak = await sampler.stop();
+  const base64 = contents.reduce((sum, buffer) => sum + Math.ceil(buffer.length / 3) * 4, 0);
+  const chain = (await page.evaluate('window.__exchanges')) as Exchange[];
+  const at = chain.findIndex((e) => e.method === 'UploadDocument');
+  const upload = chain[at];
+  // from the reply before (the idea write) to the text handed to send(), less the overlay's coming up
+  const handedOver = upload.sent - chain[at - 1].answered - Math.max(0, upload.presented - chain[at - 1].answered);
+  const joinMs = (await page.evaluate(joinInPage(contents.map((buffer) => Math.ceil(buffer.length / 3) * 4)))) as number;
+  console.log(`\n${FILES} × ${mib(FILE_BYTES)} attached and submitted in Chromium (${mib(base64)} of Base64)`);
+  console.log(`  heap before SUBMIT, files held         ${mib(before).padStart(9)}`);
+  console.log(
+    `  peak heap during the submit            ${mib(peak).padStart(9)}   ${(peak / base64).toFixed(2)}× the Base64   target < ${HEAP_FACTOR}×   ${verdict(peak < HEAP_FACTOR * base64)}`,
+  );
+  console.log(`  joining the same strings in the page   ${ms(joinMs).padStart(9)}`);
+  console.log(
+    `  UploadDocument text built, to send()   ${ms(handedOver).padStart(9)}   ${(handedOver / joinMs).toFixed(2)}×   target < ${BUILD_FACTOR}×   ${verdict(handedOver < BUILD_FACTOR * joinMs)}`,
+  );
+  console.log(
+    `    send() itself (encodes the text)     ${ms(upload.sendMs).padStart(9)}   ${((handedOver + upload.sendMs) / joinMs).toFixed(2)}× with it`,
+  );
+  console.log(`  UploadDocument exchange                ${ms(upload.answered - upload.sent).padStart(9)}   sent to answered`);
+}
+
+async function main(): Promise<void> {
+  const built = buildLumora();
+  sizes(built.www, built.metafile);
+  const contents = Array.from({ length: FILES }, () => randomBytes(FILE_BYTES));
+  uploadText(contents.map((buffer) => buffer.toString('base64')));
+
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-capture-bench-'));
+  const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent', TEST_CONTROLS: '0', WWW_DIR: built.www });
+  const services = createServices(config);
+  const app = buildApp(config, services);
+  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('127.0.0.1', 'localhost');
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent: ANDROID_UA,
+    });
+    await capture(await context.newPage(), base, contents);
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

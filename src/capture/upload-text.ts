@@ -1,0 +1,29 @@
+import { RequestList, paramList } from '../soap/request-value';
+
+/** What closes every name and every content in an upload. */
+export const UPLOAD_SEPARATOR = '###';
+
+/** Every part followed by the separator, joined once into one flat text. */
+export function joinParts(parts: readonly string[]): string {
+  const pieces: string[] = new Array(parts.length * 2);
+  for (let i = 0; i < parts.length; i++) {
+    pieces[2 * i] = parts[i];
+    pieces[2 * i + 1] = UPLOAD_SEPARATOR;
+  }
+  return pieces.join('');
+}
+
+/** The parameters of `UploadDocument`: names and contents each closed by "###", then the request number. */
+export function uploadParams(rows: readonly UploadRow[], requestNumber: string): RequestList {
+  return paramList({
+    FileName: joinParts(rows.map((row) => row.file_name)),
+    FileContent: joinParts(rows.map((row) => row.file_path)),
+    requestID: requestNumber,
+  });
+}
+
+/** What an upload takes of a file row: its name and its Base64 content. */
+export interface UploadRow {
+  readonly file_name: string;
+  readonly file_path: string;
+}
