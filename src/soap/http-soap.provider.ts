@@ -11,6 +11,7 @@ import { SessionStore, UserType } from '../app/session/session.store';
 import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact } from './fault';
 import { otoa } from './find-records';
 import { toNamedXml } from './named-writer';
+import { OverlayFocus } from './overlay-focus';
 import { ReplyNode, parseReply } from './reply-node';
 import { NamedElement, RequestValue } from './request-value';
 import { SoapSendError } from './soap-error';
@@ -52,6 +53,7 @@ export class HttpSoapProvider {
   private readonly session = inject(SessionStore);
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
+  private readonly overlayFocus = inject(OverlayFocus);
   private readonly nav = inject(NavController);
   private readonly data = inject(DataService);
   private readonly log = inject(DiagnosticLog);
@@ -120,7 +122,9 @@ export class HttpSoapProvider {
    * reply (or the failure) arrives and before the caller sees it.
    */
   async underOverlay(send: (callback: SoapCallback, progress: UploadProgress) => void): Promise<SoapReply> {
+    this.overlayFocus.opening();
     const overlay = await this.loading.create({ message: OVERLAY_TEXT, spinner: 'bubbles' });
+    const dismiss = () => void overlay.dismiss().finally(() => this.overlayFocus.closed());
     await overlay.present();
     // A long upload shows how much has gone, under the usual text.
     const progress: UploadProgress = (sent, total) => {
@@ -129,12 +133,12 @@ export class HttpSoapProvider {
     try {
       return await new Promise<SoapReply>((resolve) =>
         send((error, tree) => {
-          void overlay.dismiss();
+          dismiss();
           resolve({ error, tree });
         }, progress),
       );
     } catch (builderError) {
-      void overlay.dismiss();
+      dismiss();
       throw builderError;
     }
   }
