@@ -129,7 +129,7 @@ test.describe('accessibility of every page and state', () => {
       await state.reach(page, standIn);
       // Ionic's overlays and menus animate in; judge them once they stand still.
       await page.evaluate(() =>
-        Promise.all(
+        Promise.allSettled(
           document
             .getAnimations()
             .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
