@@ -12,7 +12,16 @@ const BLANK_DIR = join(OUT, 'blank');
 
 /** The esbuild metafile that `ng build --stats-json` writes. */
 export interface Metafile {
-  outputs: Record<string, { bytes: number; entryPoint?: string; inputs: Record<string, { bytesInOutput: number }> }>;
+  inputs?: Record<string, { imports?: Array<{ path: string; kind: string }> }>;
+  outputs: Record<
+    string,
+    {
+      bytes: number;
+      entryPoint?: string;
+      imports?: Array<{ path: string; kind: string }>;
+      inputs: Record<string, { bytesInOutput: number }>;
+    }
+  >;
 }
 
 /** One production build: the folder a browser is served from, and how esbuild filled it. */
@@ -130,6 +139,27 @@ function ngBuild(target: Target): void {
   console.log(`built the ${target.label} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
+/**
+ * Names the entry point of each lazily loaded chunk again where merging the chunks after esbuild
+ * (NG_BUILD_OPTIMIZE_CHUNKS) left it out: a chunk that another one imports dynamically is the entry
+ * of the source file that the importing chunk's code imports dynamically and that the chunk holds.
+ */
+export function restoreEntryPoints(metafile: Metafile): Metafile {
+  const sources = metafile.inputs ?? {};
+  for (const importer of Object.values(metafile.outputs)) {
+    const wanted = Object.keys(importer.inputs).flatMap((input) =>
+      (sources[input]?.imports ?? []).filter((link) => link.kind === 'dynamic-import').map((link) => link.path),
+    );
+    for (const link of importer.imports ?? []) {
+      const target = metafile.outputs[link.path];
+      if (link.kind !== 'dynamic-import' || !target || target.entryPoint) continue;
+      const entry = wanted.find((path) => path in target.inputs);
+      if (entry) target.entryPoint = entry;
+    }
+  }
+  return metafile;
+}
+
 function build(target: Target, allowOlderRuns: boolean): BuiltApp {
   if (reusable(target, allowOlderRuns))
     console.log(`reusing the ${target.label} in ${relative(ROOT, target.output)} (newer than its sources)`);
@@ -137,7 +167,7 @@ function build(target: Target, allowOlderRuns: boolean): BuiltApp {
   return {
     label: target.label,
     www: join(target.output, 'browser'),
-    metafile: JSON.parse(readFileSync(join(target.output, 'stats.json'), 'utf8')) as Metafile,
+    metafile: restoreEntryPoints(JSON.parse(readFileSync(join(target.output, 'stats.json'), 'utf8')) as Metafile),
   };
 }
 
