@@ -174,8 +174,7 @@ test.describe('idea search', () => {
   test('the menu and the results have no serious accessibility violation', async ({ page, standIn }) => {
     await toResults(page, standIn, 'EMP1001');
     const serious = async () => {
-      // the tab bar belongs to the tabs page and is checked with it
-      const found = await new AxeBuilder({ page }).exclude('ion-tab-bar').analyze();
+      const found = await new AxeBuilder({ page }).analyze();
       return found.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
