@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IdeaDetailsPageRoutingModule } from './idea-details-routing.module';
 import { IdeaDetailsPage } from './idea-details.page';
+import { IdeaEditFormComponent } from './idea-edit-form.component';
 
 @NgModule({
   imports: [
@@ -42,6 +43,6 @@ import { IdeaDetailsPage } from './idea-details.page';
     IonFooter,
     IdeaDetailsPageRoutingModule,
   ],
-  declarations: [IdeaDetailsPage],
+  declarations: [IdeaDetailsPage, IdeaEditFormComponent],
 })
 export class IdeaDetailsPageModule {}

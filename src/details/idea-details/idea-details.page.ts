@@ -1,4 +1,4 @@
-import { Component, OnInit, afterNextRender, inject, Injector } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
   addCircle,
@@ -11,20 +11,9 @@ import {
 } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { DataService } from '../../app/data.service';
-import { HttpSoapProvider } from '../../soap/http-soap.provider';
-import {
-  ALREADY_ATTACHED,
-  ATTACHMENT_ACCEPT,
-  Attachments,
-  FREE_ROW,
-  FileRow,
-  placeFile,
-  readAsBase64,
-  suggestedName,
-} from '../../capture/attachments';
-import { FieldRow, RowKind, addTextRow, emptyFieldRow } from '../../capture/child-records';
+import { Attachments, FileRow } from '../../capture/attachments';
 import { mediumDate, orNotAvailable, readDetailRecord } from '../detail-record';
-import { mobileValue, refusesMobileKey } from '../idea-form';
+import { downloadStored } from '../document-download';
 import { DetailsChain } from './details.chain';
 import { DetailsState, Section } from './details-state';
 import { EditChain } from './edit.chain';
@@ -41,20 +30,13 @@ export class IdeaDetailsPage implements OnInit {
   private readonly chain = inject(DetailsChain);
   private readonly edit = inject(EditChain);
   private readonly submitChain = inject(SubmitChain);
-  private readonly soap = inject(HttpSoapProvider);
-  private readonly injector = inject(Injector);
   private readonly attachments = inject(Attachments);
 
   /** Everything this visit shows; built once from the chosen idea. */
   readonly state: DetailsState;
-  readonly accepted = ATTACHMENT_ACCEPT;
-  readonly partKinds = [
-    { kind: 'ADD', label: 'Add Part Number' },
-    { kind: 'MOD', label: 'Delete Part Number' },
-  ] as const;
   readonly na = orNotAvailable;
   readonly ideaDate: string;
-  private working = false;
+  private submitting = false;
 
   constructor() {
     addIcons({ addCircle, closeCircle, cloudUploadOutline, createOutline, downloadOutline, informationCircleOutline, pencil });
@@ -87,137 +69,18 @@ export class IdeaDetailsPage implements OnInit {
     if (value === 'desc' || value === 'add' || value === 'idea') this.state.section.set(value as Section);
   }
 
-  /** Text of an input event, "" for a cleared box. */
-  text(event: Event): string {
-    const value = (event as CustomEvent<{ value?: string | number | null }>).detail?.value;
-    return value === undefined || value === null ? '' : String(value);
-  }
-
-  onCategoryChange(value: string): void {
-    this.state.lists.idaCat.set(value);
-    this.state.catBtn.set(value === 'Other');
-  }
-
-  onSectorChange(value: string): void {
-    this.state.lists.sector.set(value);
-    void this.edit.callthis(this.state, value);
-  }
-
-  /** A key press in the mobile number box: no eleventh character. */
-  mobileKeyPress(event: KeyboardEvent): void {
-    if (refusesMobileKey(this.state.mobileNumber())) event.preventDefault();
-  }
-
-  /** The box holds the number it reads as, a pasted longer one its first ten characters. */
-  mobileInput(event: Event): void {
-    const typed = this.text(event);
-    const value = mobileValue(typed);
-    const box = event.target as HTMLIonInputElement | null;
-    if (box && (value ?? '') !== typed) box.value = value ?? '';
-    this.state.mobileNumber.set(value);
-  }
-
-  setPart(kind: 'ADD' | 'MOD', index: number, part_name: string): void {
-    const list = kind === 'ADD' ? this.state.partsAdd : this.state.partsMod;
-    this.state.setRow(list, index, { ...list.rows()[index], part_name });
-  }
-
-  setModel(index: number, model_name: string): void {
-    this.state.setRow(this.state.models, index, { ...this.state.models.rows()[index], model_name });
-  }
-
-  setFieldValue(index: number, value: string): void {
-    this.state.setRow(this.state.fields, index, { ...this.state.fields.rows()[index], value });
-  }
-
-  /** The plus buttons: an empty row at the end (once) with the focus in it, or a new field row. */
-  _addPartRow(kind: RowKind | 'Field'): void {
-    const state = this.state;
-    if (kind === 'Field') {
-      state.fields.rows.update((rows) => [...rows, emptyFieldRow()]);
-      return;
-    }
-    const list = kind === 'ADD' ? state.partsAdd : kind === 'MOD' ? state.partsMod : state.models;
-    const before = list.rows();
-    const after = addTextRow(before as never[], kind);
-    if (after === before) return;
-    list.rows.set(after);
-    afterNextRender(() => void this.focusLast(kind), { injector: this.injector });
-  }
-
-  _deletePart(kind: RowKind, index: number): void {
-    void this.once(() => this.edit.deletePart(this.state, kind, index));
-  }
-
-  _deleteFile(index: number): void {
-    void this.once(() => this.edit.deleteFile(this.state, index));
-  }
-
-  /** A field row's select changed; the select is then set to what the rule left in the row. */
-  async _onFieldChange(event: Event, index: number): Promise<void> {
-    await this.edit.fieldChange(this.state, this.text(event), index);
-    const select = event.target as HTMLIonSelectElement | null;
-    const row: FieldRow | undefined = this.state.fields.rows()[index];
-    if (select && row && select.value !== row.field_id) select.value = row.field_id;
-  }
-
-  _openModalXlsx(input: HTMLInputElement): void {
-    input.click();
-  }
-
-  /** A completed selection: one free row per file, each filled when its reading finishes. */
-  _fileBrowseHandlerFinal(input: HTMLInputElement): void {
-    const files = Array.from(input.files ?? []);
-    input.value = '';
-    if (files.length === 0) return;
-    this.state.files.rows.update((rows) => [...rows, ...files.map(() => FREE_ROW)]);
-    for (const file of files) void this._setupReader(file);
-  }
-
-  private async _setupReader(file: File): Promise<void> {
-    let content: string;
-    try {
-      content = await readAsBase64(file);
-    } catch {
-      return;
-    }
-    const placed = placeFile(this.state.files.rows(), file.name, content);
-    if (placed.duplicate) this.soap._toastrErrorMsg(ALREADY_ATTACHED);
-    else this.state.files.rows.set(placed.rows);
-  }
-
-  /** Fetches a stored file from the document server as a download. */
   _downloadFile(row: FileRow): void {
-    const address = this.attachments.downloadAddress(row.file_path);
-    if (address === undefined) return;
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = suggestedName(address);
-    link.rel = 'noopener';
-    link.click();
+    downloadStored(this.attachments.downloadAddress(row.file_path));
   }
 
+  /** SUBMIT; a second tap before the overlay is up starts nothing. */
   async _submit(): Promise<void> {
-    await this.once(() => this.submitChain.submit(this.state));
-  }
-
-  /** Runs a server operation unless one is still running: a second tap before the overlay is up starts nothing. */
-  private async once(work: () => Promise<unknown>): Promise<void> {
-    if (this.working) return;
-    this.working = true;
+    if (this.submitting) return;
+    this.submitting = true;
     try {
-      await work();
+      await this.submitChain.submit(this.state);
     } finally {
-      this.working = false;
+      this.submitting = false;
     }
-  }
-
-  private async focusLast(kind: RowKind): Promise<void> {
-    const inputs = document.querySelectorAll<HTMLIonInputElement>(`app-idea-details ion-input[data-rows="${kind}"]`);
-    const last = inputs[inputs.length - 1];
-    if (!last) return;
-    // the new box draws its native input only once it is ready
-    await (last as HTMLIonInputElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-    await last.setFocus();
   }
 }
