@@ -175,6 +175,11 @@ describe('details page chains', () => {
     expect(state.isAdmin()).toBeUndefined();
   });
 
+  it('asks nothing when no idea was chosen', async () => {
+    await enter({});
+    expect(step.methods()).toEqual([]);
+  });
+
   it('turns child reads into rows: records, no record (initial rows) and no response (unchanged)', async () => {
     step.script['GetAddedParts'] = answer('GetAddedParts');
     step.script['GetDeletedParts'] = fault('Error occured');

@@ -38,8 +38,9 @@ export class DetailsChain {
   private readonly checks = inject(UserChecks);
   private readonly lov = inject(ListsOfValues);
 
-  /** The entry chain; true when it reached its last step. */
+  /** The entry chain; true when it reached its last step. Without a chosen idea nothing is asked. */
   async enter(state: DetailsState): Promise<boolean> {
+    if (state.reqNum() === '') return false;
     const check = await this.read('CheckUserTypeWeb', this.checks.userType());
     const userType = check.kind === 'answered' ? readUserType(check.tree) : undefined;
     if (userType === undefined) return false;
