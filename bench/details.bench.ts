@@ -94,14 +94,19 @@ async function toResults(page: Page, base: string): Promise<void> {
 // Written as text so that the bundler's helpers stay out of the page.
 const TAP_AND_WAIT = `new Promise((resolve) => {
   const tappedAt = performance.now();
+  let listAt;
   document.querySelector('app-tab2 ion-card.idea .idea-edit').click();
-  const done = () => {
+  const listed = () => {
     const box = document.querySelector('app-idea-details [data-box="models"]');
-    return box !== null && box.textContent.includes(${JSON.stringify(LAST_MODEL)}) && document.querySelectorAll('ion-loading').length === 0;
+    return box !== null && box.textContent.includes(${JSON.stringify(LAST_MODEL)});
   };
-  const finish = () => requestAnimationFrame(() => resolve({ tappedAt: performance.timeOrigin + tappedAt, total: performance.now() - tappedAt }));
-  if (done()) return finish();
-  const observer = new MutationObserver(() => { if (done()) { observer.disconnect(); finish(); } });
+  const check = () => {
+    if (listAt === undefined && listed()) requestAnimationFrame(() => (listAt = performance.now() - tappedAt));
+    if (listAt === undefined || document.querySelectorAll('ion-loading').length > 0) return false;
+    requestAnimationFrame(() => resolve({ tappedAt: performance.timeOrigin + tappedAt, total: listAt, clear: performance.now() - tappedAt }));
+    return true;
+  };
+  const observer = new MutationObserver(() => check() && observer.disconnect());
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
 })`;
 
@@ -112,17 +117,18 @@ async function entryChain(page: Page): Promise<void> {
     const timing = request.timing();
     exchanges.push({ sent: timing.startTime + Math.max(0, timing.requestStart), answered: timing.startTime + timing.responseEnd });
   });
-  const runs: Array<{ total: number; trips: number[]; gaps: number[]; first: number }> = [];
+  const runs: Array<{ total: number; clear: number; trips: number[]; gaps: number[]; first: number }> = [];
   for (let run = 0; run < RUNS; run++) {
     await page.waitForFunction(() => document.querySelector('app-tab2 ion-card.idea .idea-edit') !== null);
     await page.waitForTimeout(300);
     exchanges.length = 0;
-    const { tappedAt, total } = (await page.evaluate(TAP_AND_WAIT)) as { tappedAt: number; total: number };
+    const { tappedAt, total, clear } = (await page.evaluate(TAP_AND_WAIT)) as { tappedAt: number; total: number; clear: number };
     // requestfinished may come a moment after the screen shows the reply
     for (let wait = 0; exchanges.length < STEPS && wait < 50; wait++) await page.waitForTimeout(20);
     const steps = exchanges.slice(0, STEPS);
     runs.push({
       total,
+      clear,
       trips: steps.map((step) => step.answered - step.sent),
       gaps: steps.slice(1).map((step, i) => step.sent - steps[i].answered),
       first: steps[0].sent - tappedAt,
@@ -137,6 +143,7 @@ async function entryChain(page: Page): Promise<void> {
   console.log(
     `  tap on the card to the last list shown ${ms(total).padStart(9)}   (${runs.map((run) => run.total.toFixed(0)).join(', ')})`,
   );
+  console.log(`  tap to the last overlay gone           ${ms(median(runs.map((run) => run.clear))).padStart(9)}   the screen free again`);
   console.log(
     `  nine times the stand-in's round trip   ${ms(STEPS * trip).padStart(9)}   (one round trip ${ms(trip)}, request sent to reply read)`,
   );
