@@ -58,7 +58,6 @@ async function tour(page: Page, standIn: StandIn): Promise<void> {
   await segment(page, 'Add File & Parts');
   await rowInput(page, 'ADD', 0).fill('P-100 Hollow tube');
   await rowInput(page, 'MOD', 0).fill('P-090 Solid tube');
-  await rowInput(page, 'Model', 0).fill('Compact Hatch H1');
   await shot(page, 'create-files-parts');
   await segment(page, 'IDEA Details');
   await choose(page, 'appSys', 'Suspension');
