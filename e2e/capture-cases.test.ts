@@ -147,6 +147,21 @@ test.describe('Create IDEA: rows and files', () => {
     expect((await standIn.idea((await newestIdea(standIn)).IID_REQUEST_ID)).parts).toEqual([]);
   });
 
+  test('the plus button adds one empty row at most and moves the focus into it', async ({ page, standIn }) => {
+    await openCreateIdea(page, standIn);
+    await segment(page, 'Add File & Parts');
+    const plus = createPage(page).getByRole('button', { name: 'Add a part to delete' });
+    await plus.first().click();
+    await expect(createPage(page).locator('ion-input.row-MOD')).toHaveCount(1);
+    await rowInput(page, 'MOD', 0).fill('P-1 Old clip');
+    await plus.first().click();
+    await expect(createPage(page).locator('ion-input.row-MOD')).toHaveCount(2);
+    await expect(rowInput(page, 'MOD', 1)).toBeFocused();
+    await createPage(page).getByRole('button', { name: 'Remove deleted part 1' }).click();
+    await expect(createPage(page).locator('ion-input.row-MOD')).toHaveCount(1);
+    await expect(rowInput(page, 'MOD', 0)).toHaveValue('');
+  });
+
   test('the mobile number takes ten digits at most', async ({ page, standIn }) => {
     await openCreateIdea(page, standIn);
     await segment(page, 'IDEA Details');

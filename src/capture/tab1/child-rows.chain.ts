@@ -39,6 +39,19 @@ export class ChildRowsChain {
   private readonly requests = inject(ChildRequests);
   private readonly attachments = inject(Attachments);
 
+  // forms with a delete or field change out: a second tap before the overlay is up waits for nothing and sends nothing
+  private readonly busy = new WeakSet<CaptureForm>();
+
+  private async exclusive(form: CaptureForm, work: () => Promise<void>): Promise<void> {
+    if (this.busy.has(form)) return;
+    this.busy.add(form);
+    try {
+      await work();
+    } finally {
+      this.busy.delete(form);
+    }
+  }
+
   /** One child request under the overlay; these read no fault beyond the missing response. */
   send(method: ServerMethod, request: RequestRecord, missing?: StepMessage): Promise<StepOutcome> {
     return this.step.send({ method, request, faultRule: false, missing });
@@ -136,6 +149,10 @@ export class ChildRowsChain {
       else form.modelAppArray.set(removeUnstoredRow(form.modelAppArray(), position));
       return;
     }
+    await this.exclusive(form, () => this.deleteStored(form, kind, key, requestNumber));
+  }
+
+  private async deleteStored(form: CaptureForm, kind: RowKind, key: string, requestNumber: string): Promise<void> {
     const part = kind !== 'Model';
     const outcome = part
       ? await this.send('UpdateVeyPartDetails', this.requests.DeletePartsParam(key), PART_DELETE_FAILED)
@@ -154,11 +171,14 @@ export class ChildRowsChain {
       form.filesArray.set(form.filesArray().filter((_, i) => i !== position));
       return;
     }
-    const outcome = await this.send('UpdateVeyDocs', this.attachments.DeleteFileParams(row.prm_key));
-    if (outcome.kind !== 'answered') return;
-    this.soap._toastrMsg('File Deleted Successfully.');
-    const read = await this.send('GetIdeaDocOnUID', this.requests.UIDParam('GetIdeaDocOnUID', requestNumber));
-    if (read.kind === 'answered') this.take(form, 'GetIdeaDocOnUID', read.response);
+    const key = row.prm_key;
+    await this.exclusive(form, async () => {
+      const outcome = await this.send('UpdateVeyDocs', this.attachments.DeleteFileParams(key));
+      if (outcome.kind !== 'answered') return;
+      this.soap._toastrMsg('File Deleted Successfully.');
+      const read = await this.send('GetIdeaDocOnUID', this.requests.UIDParam('GetIdeaDocOnUID', requestNumber));
+      if (read.kind === 'answered') this.take(form, 'GetIdeaDocOnUID', read.response);
+    });
   }
 
   /** A field row's selector changed to `fieldId`; `reset` sets what a selector shows by its position. */

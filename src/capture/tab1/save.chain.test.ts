@@ -78,6 +78,13 @@ describe('save chain', () => {
     expect(form.requestNumber()).toBe('1042');
   });
 
+  it('a second tap while the chain runs writes nothing more', async () => {
+    step.answer('UpdateVeyIdeaDetails', IDEA_ANSWER());
+    mandatory(form);
+    await Promise.all([chain.run(form, 'Submit'), chain.run(form, 'Submit')]);
+    expect(step.methods().filter((m) => m === 'UpdateVeyIdeaDetails')).toHaveLength(1);
+  });
+
   it('a stored idea is written in the update form', async () => {
     form.requestNumber.set('1042');
     step.answer('UpdateVeyIdeaDetails', IDEA_ANSWER());

@@ -45,7 +45,20 @@ export class SaveChain {
   private readonly attachments = inject(Attachments);
   private readonly rows = inject(ChildRowsChain);
 
+  // forms whose chain is running: a second tap before the overlay is up must not write the idea twice
+  private readonly running = new WeakSet<CaptureForm>();
+
   async run(form: CaptureForm, mode: SaveMode): Promise<void> {
+    if (this.running.has(form)) return;
+    this.running.add(form);
+    try {
+      await this.chain(form, mode);
+    } finally {
+      this.running.delete(form);
+    }
+  }
+
+  private async chain(form: CaptureForm, mode: SaveMode): Promise<void> {
     const invalid = form.validate(mode);
     if (invalid !== undefined) return this.soap._toastrErrorMsg(invalid);
     const values = form.ideaValues(mode, new Date());

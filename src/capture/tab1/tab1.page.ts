@@ -153,7 +153,9 @@ export class Tab1Page {
     afterNextRender(
       () => {
         const inputs = this.host.nativeElement.querySelectorAll<HTMLIonInputElement>(`ion-input.row-${kind}`);
-        void inputs[inputs.length - 1]?.setFocus();
+        const last = inputs[inputs.length - 1];
+        // a new ion-input finishes building its own input after the render
+        void last?.componentOnReady().then(() => last.setFocus());
       },
       { injector: this.injector },
     );
