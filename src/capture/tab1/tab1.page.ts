@@ -153,9 +153,7 @@ export class Tab1Page {
     afterNextRender(
       () => {
         const inputs = this.host.nativeElement.querySelectorAll<HTMLIonInputElement>(`ion-input.row-${kind}`);
-        const last = inputs[inputs.length - 1];
-        // a new ion-input finishes building its own input after the render
-        void last?.componentOnReady().then(() => last.setFocus());
+        focusWhenBuilt(inputs[inputs.length - 1]);
       },
       { injector: this.injector },
     );
@@ -244,6 +242,13 @@ export class Tab1Page {
   trackIndex(index: number): number {
     return index;
   }
+}
+
+/** A new ion-input builds its own input a frame or two after the render; the focus waits for it. */
+function focusWhenBuilt(input: HTMLIonInputElement | undefined, frames = 20): void {
+  if (!input) return;
+  if (input.querySelector('input') && typeof input.setFocus === 'function') void input.setFocus();
+  else if (frames > 0) requestAnimationFrame(() => focusWhenBuilt(input, frames - 1));
 }
 
 function toNumber(value: string | null | undefined): number | undefined {
