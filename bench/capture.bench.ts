@@ -281,8 +281,11 @@ async function capture(page: Page, base: string, contents: Buffer[]): Promise<vo
   const chain = (await page.evaluate('window.__exchanges')) as Exchange[];
   const at = chain.findIndex((e) => e.method === 'UploadDocument');
   const upload = chain[at];
-  // from the reply before (the idea write) to the text handed to send(), less the overlay's animation
-  const handedOver = upload.sent - chain[at - 1].answered - Math.max(0, upload.presented - upload.presenting);
+  // from the reply before (the idea write) to the text handed to send(), less the overlay's
+  // animation where it falls in between
+  const previous = chain[at - 1];
+  const animation = Math.max(0, Math.min(upload.sent, upload.presented) - Math.max(previous.answered, upload.presenting));
+  const handedOver = upload.sent - previous.answered - animation;
   const joinMs = (await page.evaluate(joinInPage(contents.map((buffer) => Math.ceil(buffer.length / 3) * 4)))) as number;
   console.log(`\n${FILES} × ${mib(FILE_BYTES)} attached and submitted in Chromium (${mib(base64)} of Base64)`);
   console.log(`  heap before SUBMIT, files held         ${mib(before).padStart(9)}`);
