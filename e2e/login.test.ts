@@ -103,8 +103,10 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Login' }).dblclick();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(toast(page, 'Logged in successfully.')).toHaveCount(1);
-    const methods = (await standIn.journal()).map((entry) => entry.method);
-    expect(methods.filter((method) => method === 'GetUserMasterObject')).toHaveLength(1);
+    // Only the sign-in's own requests: the idea area asks for the user record again once shown.
+    const journal = await standIn.journal();
+    const signInRequests = journal.slice(0, journal.findIndex((entry) => entry.method === 'CheckUserTypeWeb') + 1);
+    expect(signInRequests.map((entry) => entry.method)).toEqual(['GetUserMasterObject', 'CheckUserTypeWeb']);
   });
 
   test('the eye icon shows and hides the password, and the radios write the user type', async ({ page }) => {

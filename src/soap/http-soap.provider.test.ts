@@ -273,7 +273,7 @@ describe('HttpSoapProvider', () => {
     const { error, tree } = await reply;
     events.push('handled');
     expect([error, tree?.name]).toEqual([null, 'SOAP:Envelope']);
-    expect(loading.create).toHaveBeenCalledWith({ message: 'Please wait...', spinner: 'bubbles' });
+    expect(loading.create).toHaveBeenCalledWith({ message: 'Please wait...', spinner: 'bubbles', animated: false });
     expect(events).toEqual(['shown', 'sent', 'dismissed', 'handled']);
 
     const broken = soap.underOverlay((callback) => soap.testService1(contract.request('GetRoles', { dn: undefined } as never), callback));

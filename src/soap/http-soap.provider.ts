@@ -118,12 +118,13 @@ export class HttpSoapProvider {
   }
 
   /**
-   * Runs one send under the blocking "Please wait..." overlay, which goes away as soon as the
-   * reply (or the failure) arrives and before the caller sees it.
+   * Runs one send under the blocking "Please wait..." overlay, which is sent away as soon as the
+   * reply (or the failure) arrives, before the caller sees it.
    */
   async underOverlay(send: (callback: SoapCallback, progress: UploadProgress) => void): Promise<SoapReply> {
     this.overlayFocus.opening();
-    const overlay = await this.loading.create({ message: OVERLAY_TEXT, spinner: 'bubbles' });
+    // Shown without its fade: a chain of fast requests must not wait for an animation per step.
+    const overlay = await this.loading.create({ message: OVERLAY_TEXT, spinner: 'bubbles', animated: false });
     const dismiss = () => void overlay.dismiss().finally(() => this.overlayFocus.closed());
     await overlay.present();
     // A long upload shows how much has gone, under the usual text.
