@@ -62,14 +62,16 @@ const STATES: PageState[] = [
       await settled(page);
     },
   },
-  ...CAPTURE_SEGMENTS.map((label): PageState => ({
-    name: `Create IDEA, ${label}`,
-    reach: async (page, standIn) => {
-      await openCreateIdea(page, standIn);
-      await settled(page);
-      await captureSegment(page, label);
-    },
-  })),
+  ...(['EMP1001', 'V30001'] as const).flatMap((user) =>
+    CAPTURE_SEGMENTS.map((label): PageState => ({
+      name: `Create IDEA (${user}), ${label}`,
+      reach: async (page, standIn) => {
+        await openCreateIdea(page, standIn, user);
+        await settled(page);
+        await captureSegment(page, label);
+      },
+    })),
+  ),
   {
     name: 'Create IDEA, the discard question',
     reach: async (page, standIn) => {
@@ -80,13 +82,13 @@ const STATES: PageState[] = [
       await expect(page.getByRole('alertdialog', { name: 'Discard the unsaved idea?' })).toBeVisible();
     },
   },
-  {
-    name: 'criteria menu open',
+  ...['EMP1001', 'ADM2001'].map((user): PageState => ({
+    name: `criteria menu open (${user})`,
     reach: async (page, standIn) => {
-      await toResults(page, standIn, 'EMP1001');
+      await toResults(page, standIn, user);
       await settled(page);
     },
-  },
+  })),
   {
     name: 'results with cards and counts',
     reach: async (page, standIn) => {
