@@ -186,6 +186,9 @@ test.describe('Create IDEA: leaving and accessibility', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(nativeInput(page, 'ideaDesc')).toHaveValue('Half-typed idea');
+    await segment(page, 'Add File & Parts');
+    await fileInput(page).setInputFiles([file('a.txt', 'one')]);
+    await expect(fileLines(page)).toHaveCount(1);
 
     await page.locator('ion-tab-button', { hasText: 'Search' }).click();
     await question.getByRole('button', { name: 'Discard' }).click();
@@ -201,6 +204,10 @@ test.describe('Create IDEA: leaving and accessibility', () => {
       .evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> }).close());
     await page.locator('ion-tab-button', { hasText: 'Create IDEA' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    // the segment last shown stays; the idea is gone
+    await expect(createPage(page).locator('ion-segment-button[value="add"]')).toHaveClass(/segment-button-checked/);
+    await expect(fileLines(page)).toHaveCount(0);
+    await segment(page, 'Description');
     await expect(nativeInput(page, 'ideaDesc')).toHaveValue('');
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
