@@ -100,13 +100,19 @@ const TAP_AND_WAIT = `new Promise((resolve) => {
     const box = document.querySelector('app-idea-details [data-box="models"]');
     return box !== null && box.textContent.includes(${JSON.stringify(LAST_MODEL)});
   };
+  let observer;
   const check = () => {
-    if (listAt === undefined && listed()) requestAnimationFrame(() => (listAt = performance.now() - tappedAt));
+    // the list may be painted after the last overlay has gone: look again once it is
+    if (listAt === undefined && listed())
+      requestAnimationFrame(() => {
+        listAt = performance.now() - tappedAt;
+        if (check()) observer.disconnect();
+      });
     if (listAt === undefined || document.querySelectorAll('ion-loading').length > 0) return false;
     requestAnimationFrame(() => resolve({ tappedAt: performance.timeOrigin + tappedAt, total: listAt, clear: performance.now() - tappedAt }));
     return true;
   };
-  const observer = new MutationObserver(() => check() && observer.disconnect());
+  observer = new MutationObserver(() => check() && observer.disconnect());
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
 })`;
 
