@@ -7,6 +7,7 @@ import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { localTimestamp } from '../server/src/ideas/columns';
 import { createServices } from '../server/src/services';
+import { CRITERIA } from '../src/search/search-criteria';
 
 const IDEAS = 100_000;
 const SAMPLES = 400;
@@ -45,23 +46,9 @@ function envelope(inner: string, quote = "'"): string {
 }
 
 function search(criteria: Record<string, string>, position: number): string {
-  const names = [
-    'fromReqID',
-    'reqID',
-    'toReqID',
-    'ideaCat',
-    'ideaDesc',
-    'applSystem',
-    'intiator',
-    'vechPlatf',
-    'fromDate',
-    'toDate',
-    'ideaStatus',
-    'sector',
-  ];
-  const inner = names
-    .map((name) => (criteria[name] ? `<${name}>${criteria[name].replace(/&/g, '&amp;')}</${name}>` : `<${name}/>`))
-    .join('');
+  const inner = CRITERIA.map((name) =>
+    criteria[name] ? `<${name}>${criteria[name].replace(/&/g, '&amp;')}</${name}>` : `<${name}/>`,
+  ).join('');
   return envelope(`<GetSearchData xmlns="${APP}"><cursor id="0" position="${position}" numRows="10"/>${inner}</GetSearchData>`, '"');
 }
 

@@ -1,6 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 import type { JournalEntry, StandIn } from './stand-in';
 import { signIn } from './session';
+import { CRITERIA } from '../src/search/search-criteria';
 
 /** Ionic reads the platform from the user agent at start; the counts bar shows only on iOS and Android. */
 export const ANDROID_UA =
@@ -52,20 +53,7 @@ export async function searches(standIn: StandIn): Promise<Array<{ position: numb
 function readSearch(body: string): { position: number; criteria: Record<string, string> } {
   const position = Number(/<cursor [^>]*position="(\d+)"/.exec(body)?.[1] ?? NaN);
   const criteria: Record<string, string> = {};
-  for (const name of [
-    'fromReqID',
-    'reqID',
-    'toReqID',
-    'ideaCat',
-    'ideaDesc',
-    'applSystem',
-    'intiator',
-    'vechPlatf',
-    'fromDate',
-    'toDate',
-    'ideaStatus',
-    'sector',
-  ]) {
+  for (const name of CRITERIA) {
     const full = new RegExp(`<${name}>([^<]*)</${name}>`).exec(body);
     criteria[name] = full ? full[1] : '';
   }

@@ -19,6 +19,7 @@ import {
   useServer,
   type TestServer,
 } from './helpers';
+import { CRITERIA } from '../../src/search/search-criteria';
 
 const ROLES = keyed('GetRoles', LDAP_NS, '<dn/>');
 const auth = basic(...ACCOUNTS.employee);
@@ -148,21 +149,6 @@ describe('SQL metacharacters', () => {
     "\\'",
     "') UNION SELECT * FROM accounts --",
   ];
-  const CRITERIA = [
-    'fromReqID',
-    'reqID',
-    'toReqID',
-    'ideaCat',
-    'ideaDesc',
-    'applSystem',
-    'intiator',
-    'vechPlatf',
-    'fromDate',
-    'toDate',
-    'ideaStatus',
-    'sector',
-  ];
-
   it.each(CRITERIA)('in %s match nothing or are refused, and harm nothing', async (criterion) => {
     for (const payload of PAYLOADS) {
       const answer = await asEmployee(server.app, searchXml({ [criterion]: payload }), ACCOUNTS.admin);

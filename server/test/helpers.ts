@@ -10,6 +10,7 @@ export { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH };
 import type { Services } from '../src/methods/types';
 import { createServices } from '../src/services';
 import { XmlNode, parseXml } from '../src/soap/parse';
+import { CRITERIA } from '../../src/search/search-criteria';
 
 export const SOAP = 'http://schemas.xmlsoap.org/soap/envelope/';
 export const APP_NS = 'http://schemas.cordys.com/vey';
@@ -166,22 +167,7 @@ export function response(answer: Answer, method: string): XmlNode | undefined {
 }
 
 export function searchXml(criteria: Record<string, string> = {}, position = 0, numRows = 10): string {
-  const names = [
-    'fromReqID',
-    'reqID',
-    'toReqID',
-    'ideaCat',
-    'ideaDesc',
-    'applSystem',
-    'intiator',
-    'vechPlatf',
-    'fromDate',
-    'toDate',
-    'ideaStatus',
-    'sector',
-  ];
-  const escape = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  const inner = names.map((name) => (criteria[name] ? `<${name}>${escape(criteria[name])}</${name}>` : `<${name}/>`)).join('');
+  const inner = CRITERIA.map((name) => (criteria[name] ? `<${name}>${escapeXml(criteria[name])}</${name}>` : `<${name}/>`)).join('');
   return (
     `<SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body><GetSearchData xmlns="${APP_NS}">` +
     `<cursor id="0" position="${position}" numRows="${numRows}"/>${inner}</GetSearchData></SOAP:Body></SOAP:Envelope>`

@@ -5,24 +5,7 @@ import { ReplyNode } from '../soap/reply-node';
 import { NamedElement, NamedRecord } from '../soap/request-value';
 import { ServerContract } from '../soap/server-contract';
 import type { IdeaRow } from '../app/data.service';
-
-/** The twelve criteria of a search, in the order the server reads them. */
-export const CRITERIA = [
-  'fromReqID',
-  'reqID',
-  'toReqID',
-  'ideaCat',
-  'ideaDesc',
-  'applSystem',
-  'intiator',
-  'vechPlatf',
-  'fromDate',
-  'toDate',
-  'ideaStatus',
-  'sector',
-] as const;
-
-export type Criterion = (typeof CRITERIA)[number];
+import { CRITERIA, type Criterion } from './search-criteria';
 
 /** The texts one search sends, kept for the results page to ask for further pages. */
 export type SearchParams = Readonly<Record<Criterion, string>>;
