@@ -9,6 +9,7 @@ import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, loadConfig } from
 export { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH };
 import type { Services } from '../src/methods/types';
 import { createServices } from '../src/services';
+import { WRITABLE_COLUMNS } from '../src/ideas/columns';
 import { XmlNode, parseXml } from '../src/soap/parse';
 import { CRITERIA } from '../../src/search/search-criteria';
 
@@ -178,29 +179,10 @@ export function count(services: Services, sql: string, ...args: unknown[]): numb
   return (services.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...args) as { n: number }).n;
 }
 
-const IDEA_ORDER = [
-  'IID_IDEA_DESCRIPTION',
-  'IID_APP_SAVINGS',
-  'IID_APP_WT_REDUCTION',
-  'IID_IDEA_RESOURCE',
-  'IID_IDEA_CAT',
-  'IID_VEHICLE_PLAT',
-  'IID_MOBILE_NUMBER',
-  'IID_APP_SYSTEM',
-  'IID_IDEA_GEN_TOKEN_NO',
-  'IID_IDEA_GEN_NAME',
-  'IID_IDEA_GEN_EMAIL',
-  'IID_IDEA_DATE',
-  'IID_STATUS',
-  'IID_IS_ACTIVE',
-  'IID_SECTOR',
-  'IID_IDEA_CAT_OTH',
-];
-
 export const escapeXml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function ideaColumns(values: Record<string, string>): string {
-  return IDEA_ORDER.filter((name) => name in values)
+  return WRITABLE_COLUMNS.filter((name) => name in values)
     .map((name) => (values[name] === '' ? `<${name}/>` : `<${name}>${escapeXml(values[name])}</${name}>`))
     .join('');
 }
