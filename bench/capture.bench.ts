@@ -4,19 +4,16 @@
 // UploadDocument text and hand it on, beside joining the same strings.
 //   npx tsx bench/capture.bench.ts [--reuse]
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from '@playwright/test';
-import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-import { createServices } from '../server/src/services';
 import { uploadParams } from '../src/capture/upload-text';
 import { methodKey, soapEnvelope } from '../src/soap/request-value';
 import { toXml123 } from '../src/soap/xml-builder';
 import { buildLumora, type Metafile } from './apps';
-import { launchChromium } from './chromium';
+import { signIn } from './app-steps';
+import { launchChromium, phoneContext } from './chromium';
+import { closure, entryChunk, firstLoads, gzipSize } from './chunks';
+import { kib, median, ms, verdict } from './figures';
+import { startStandIn } from './stand-in';
 
 const SIZE_TARGET = 30 * 1024;
 const FILE_BYTES = 8 * 1024 * 1024;
@@ -24,46 +21,19 @@ const FILES = 3;
 const HEAP_FACTOR = 3;
 const BUILD_FACTOR = 2;
 const RUNS = 7;
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 
-type Outputs = Metafile['outputs'][string] & { imports?: Array<{ path: string; kind: string }> };
-
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // ---- sizes ----------------------------------------------------------------------------------
 
-function closure(outputs: Record<string, Outputs>, start: string): Set<string> {
-  const seen = new Set<string>();
-  const walk = (file: string) => {
-    if (seen.has(file) || !outputs[file]) return;
-    seen.add(file);
-    for (const next of outputs[file].imports ?? []) if (next.kind === 'import-statement') walk(next.path);
-  };
-  walk(start);
-  return seen;
-}
-
 function sizes(www: string, metafile: Metafile): void {
-  const outputs = metafile.outputs as Record<string, Outputs>;
-  const gzip = (files: Iterable<string>) =>
-    [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(www, file)), { level: 9 }).length, 0);
-  const entry = (name: string) => {
-    const chunk = Object.keys(outputs).find((file) => file.endsWith('.js') && outputs[file].entryPoint === name);
-    if (!chunk) throw new Error(`no chunk for ${name} in the build statistics`);
-    return chunk;
-  };
-  const initial = closure(outputs, entry('src/main.ts'));
-  const login = Object.keys(outputs).find((file) => file.endsWith('.js') && outputs[file].entryPoint === 'src/app/login/login.module.ts');
-  // the login page may sit in the first load itself
-  const loginLoad = new Set([...initial, ...(login ? closure(outputs, login) : [])]);
+  const gzip = (files: Iterable<string>) => gzipSize(www, files);
+  const entry = (name: string) => entryChunk(metafile, name);
+  const { initial, loginLoad } = firstLoads(metafile);
   const before = new Set([
     ...initial,
-    ...closure(outputs, entry('src/search/idea/idea.module.ts')),
-    ...closure(outputs, entry('src/app/tabs/tabs.module.ts')),
+    ...closure(metafile, entry('src/search/idea/idea.module.ts')),
+    ...closure(metafile, entry('src/app/tabs/tabs.module.ts')),
   ]);
   const chunk = entry('src/capture/tab1/tab1.module.ts');
   const own = gzip([chunk]);
@@ -73,7 +43,7 @@ function sizes(www: string, metafile: Metafile): void {
     `  Tab1PageModule, its own chunk          ${kib(own).padStart(9)}   target ≤ ${kib(SIZE_TARGET)}   ${verdict(own <= SIZE_TARGET)}`,
   );
   console.log(
-    `    fetched when it is first shown       ${kib(gzip([...closure(outputs, chunk)].filter((file) => !before.has(file)))).padStart(9)}`,
+    `    fetched when it is first shown       ${kib(gzip([...closure(metafile, chunk)].filter((file) => !before.has(file)))).padStart(9)}`,
   );
 }
 
@@ -112,15 +82,6 @@ function uploadText(contents: string[]): void {
 }
 
 // ---- Create IDEA in Chromium ----------------------------------------------------------------
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/login`);
-  await page.getByRole('radio', { name: 'Zel User' }).click();
-  await page.locator('input[name="username"]').fill('EMP1001');
-  await page.locator('input[name="password"]').fill('emp-demo-1');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/tabs\/tab1$/);
-}
 
 /** Times of the entry's exchanges as the page saw them: when GetIdeaConfig was read, when the lists went out and came back. */
 const RECORDER = `(() => {
@@ -308,24 +269,14 @@ async function main(): Promise<void> {
   const contents = Array.from({ length: FILES }, () => randomBytes(FILE_BYTES));
   uploadText(contents.map((buffer) => buffer.toString('base64')));
 
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-capture-bench-'));
-  const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent', TEST_CONTROLS: '0', WWW_DIR: built.www });
-  const services = createServices(config);
-  const app = buildApp(config, services);
-  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('127.0.0.1', 'localhost');
+  const standIn = await startStandIn(built.www, 'capture');
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_UA,
-    });
-    await capture(await context.newPage(), base, contents);
+    const context = await phoneContext(browser);
+    await capture(await context.newPage(), standIn.base, contents);
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await standIn.close();
   }
 }
 

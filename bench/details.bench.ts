@@ -2,56 +2,24 @@
 // and the entry chain from the tap on a result card to the last child list on screen, beside nine
 // times the stand-in's median round trip, so that any wait that is not a round trip shows.
 //   npx tsx bench/details.bench.ts [--reuse]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-import { createServices } from '../server/src/services';
 import { buildLumora, type Metafile } from './apps';
-import { launchChromium } from './chromium';
+import { toSearchTab } from './app-steps';
+import { launchChromium, phoneContext } from './chromium';
+import { closure, entryChunk, firstLoads, gzipSize } from './chunks';
+import { kib, median, ms, verdict } from './figures';
+import { startStandIn } from './stand-in';
 
 const SIZE_TARGET = 30 * 1024;
 const RUNS = 7;
 const STEPS = 9;
 const IDEA = 1001;
 const LAST_MODEL = 'Midsize Sedan S3';
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
-
-type Outputs = Metafile['outputs'][string] & { imports?: Array<{ path: string; kind: string }> };
-
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** Every file a chunk pulls in by static import, itself included. */
-function closure(outputs: Record<string, Outputs>, start: string): Set<string> {
-  const seen = new Set<string>();
-  const walk = (file: string) => {
-    if (seen.has(file) || !outputs[file]) return;
-    seen.add(file);
-    for (const next of outputs[file].imports ?? []) if (next.kind === 'import-statement') walk(next.path);
-  };
-  walk(start);
-  return seen;
-}
 
 function sizes(www: string, metafile: Metafile): void {
-  const outputs = metafile.outputs as Record<string, Outputs>;
-  const gzip = (files: Iterable<string>) =>
-    [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(www, file)), { level: 9 }).length, 0);
-  const chunkOf = (name: string) => Object.keys(outputs).find((file) => file.endsWith('.js') && outputs[file].entryPoint === name);
-  const entry = (name: string) => {
-    const chunk = chunkOf(name);
-    if (!chunk) throw new Error(`no chunk for ${name} in the build statistics`);
-    return chunk;
-  };
-  const initial = closure(outputs, entry('src/main.ts'));
-  // the login page may be part of the first load itself
-  const login = chunkOf('src/app/login/login.module.ts');
-  const loginLoad = new Set([...initial, ...(login ? closure(outputs, login) : [])]);
+  const gzip = (files: Iterable<string>) => gzipSize(www, files);
+  const entry = (name: string) => entryChunk(metafile, name);
+  const { initial, loginLoad } = firstLoads(metafile);
   // what the results tab has loaded before a card is tapped
   const before = new Set([
     ...initial,
@@ -60,31 +28,23 @@ function sizes(www: string, metafile: Metafile): void {
       'src/app/tabs/tabs.module.ts',
       'src/capture/tab1/tab1.module.ts',
       'src/search/tab2/tab2.module.ts',
-    ].flatMap((name) => [...closure(outputs, entry(name))]),
+    ].flatMap((name) => [...closure(metafile, entry(name))]),
   ]);
   const chunk = entry('src/details/idea-details/idea-details.module.ts');
   const own = gzip([chunk]);
-  const beyondFirst = gzip([...closure(outputs, chunk)].filter((file) => !initial.has(file)));
-  const added = gzip([...closure(outputs, chunk)].filter((file) => !before.has(file)));
+  const beyondFirst = gzip([...closure(metafile, chunk)].filter((file) => !initial.has(file)));
+  const added = gzip([...closure(metafile, chunk)].filter((file) => !before.has(file)));
   console.log('\nLazy code of the idea details page (gzip -9)');
   console.log(`  login page, first load                 ${kib(gzip(loginLoad)).padStart(9)}`);
   console.log(
-    `  its own chunk (IdeaDetailsPageModule)  ${kib(own).padStart(9)}   target ≤ ${kib(SIZE_TARGET)}   ${own <= SIZE_TARGET ? 'ok' : 'OVER TARGET'}`,
+    `  its own chunk (IdeaDetailsPageModule)  ${kib(own).padStart(9)}   target ≤ ${kib(SIZE_TARGET)}   ${verdict(own <= SIZE_TARGET)}`,
   );
   console.log(`  with the Ionic parts it loads          ${kib(beyondFirst).padStart(9)}   (everything beyond the first load)`);
   console.log(`  fetched when a card is first tapped    ${kib(added).padStart(9)}`);
 }
 
 async function toResults(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/login`);
-  await page.getByRole('radio', { name: 'Zel User' }).click();
-  await page.locator('input[name="username"]').fill('EMP1001');
-  await page.locator('input[name="password"]').fill('emp-demo-1');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/tabs\/tab1$/);
-  await page.locator('ion-tab-button', { hasText: 'Search' }).click();
-  await page.waitForURL(/\/tabs\/tab2$/);
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  await toSearchTab(page, base);
   await page.locator(`ion-menu ion-input[name="requestNumber"] input`).fill(String(IDEA));
   await page.locator('ion-menu ion-footer ion-button').first().click();
   await page.waitForFunction(() => document.querySelectorAll('app-tab2 ion-card.idea').length === 1);
@@ -164,26 +124,16 @@ async function entryChain(page: Page): Promise<void> {
 async function main(): Promise<void> {
   const built = buildLumora();
   sizes(built.www, built.metafile);
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-details-bench-'));
-  const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent', TEST_CONTROLS: '0', WWW_DIR: built.www });
-  const services = createServices(config);
-  const app = buildApp(config, services);
-  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('127.0.0.1', 'localhost');
+  const standIn = await startStandIn(built.www, 'details');
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_UA,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
-    await toResults(page, base);
+    await toResults(page, standIn.base);
     await entryChain(page);
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await standIn.close();
   }
 }
 

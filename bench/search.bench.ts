@@ -2,16 +2,13 @@
 // page beside the login page's first load; the scripting time of appending a page of 10 to 1,000
 // loaded cards beside that of a first page; and a search over 100,000 ideas from "Search" to the
 // cards on screen beside the stand-in's own latency.  npx tsx bench/search.bench.ts [--reuse]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page, Route } from '@playwright/test';
-import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-import { createServices } from '../server/src/services';
 import { buildLumora, type Metafile } from './apps';
-import { launchChromium } from './chromium';
+import { toSearchTab } from './app-steps';
+import { launchChromium, phoneContext } from './chromium';
+import { closure, entryChunk, firstLoads, gzipSize } from './chunks';
+import { kib, median, ms, verdict } from './figures';
+import { startStandIn } from './stand-in';
 import { fillIdeas } from './server.bench';
 
 const SIZE_TARGET = 30 * 1024;
@@ -19,50 +16,18 @@ const APPEND_TARGET_MS = 16;
 const LOADED_ROWS = 1000;
 const APPENDS = 7;
 const SEARCHES = 7;
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 const WORDS = ['bracket', 'clip', 'harness', 'seal', 'panel', 'bolt', 'gasket', 'duct', 'frame', 'cover', 'mould', 'trim'];
-
-type Outputs = Metafile['outputs'][string] & { imports?: Array<{ path: string; kind: string }> };
-
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // ---- sizes ----------------------------------------------------------------------------------
 
-/** Every file a chunk pulls in by static import, itself included. */
-function closure(outputs: Record<string, Outputs>, start: string): Set<string> {
-  const seen = new Set<string>();
-  const walk = (file: string) => {
-    if (seen.has(file) || !outputs[file]) return;
-    seen.add(file);
-    for (const next of outputs[file].imports ?? []) if (next.kind === 'import-statement') walk(next.path);
-  };
-  walk(start);
-  return seen;
-}
-
-function chunkOf(outputs: Record<string, Outputs>, entry: string): string | undefined {
-  return Object.keys(outputs).find((file) => file.endsWith('.js') && outputs[file].entryPoint === entry);
-}
-
 function sizes(www: string, metafile: Metafile): void {
-  const outputs = metafile.outputs as Record<string, Outputs>;
-  const gzip = (files: Iterable<string>) =>
-    [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(www, file)), { level: 9 }).length, 0);
-  const entry = (name: string) => {
-    const chunk = chunkOf(outputs, name);
-    if (!chunk) throw new Error(`no chunk for ${name} in the build statistics`);
-    return chunk;
-  };
-  const initial = closure(outputs, entry('src/main.ts'));
-  const login = chunkOf(outputs, 'src/app/login/login.module.ts');
-  const loginLoad = new Set([...initial, ...(login ? closure(outputs, login) : [])]);
+  const gzip = (files: Iterable<string>) => gzipSize(www, files);
+  const entry = (name: string) => entryChunk(metafile, name);
+  const { initial, loginLoad } = firstLoads(metafile);
   // what the idea area has loaded before the results tab is first shown
   const ideaArea = new Set(
     ['src/search/idea/idea.module.ts', 'src/app/tabs/tabs.module.ts', 'src/capture/tab1/tab1.module.ts'].flatMap((name) => [
-      ...closure(outputs, entry(name)),
+      ...closure(metafile, entry(name)),
     ]),
   );
   console.log('\nLazy code of the search pages (gzip -9)');
@@ -73,8 +38,8 @@ function sizes(www: string, metafile: Metafile): void {
   ] as const) {
     const chunk = entry(name);
     const own = gzip([chunk]);
-    const beyondFirst = gzip([...closure(outputs, chunk)].filter((file) => !initial.has(file)));
-    const added = gzip([...closure(outputs, chunk)].filter((file) => !before.has(file)));
+    const beyondFirst = gzip([...closure(metafile, chunk)].filter((file) => !initial.has(file)));
+    const added = gzip([...closure(metafile, chunk)].filter((file) => !before.has(file)));
     console.log(`  ${label}`);
     console.log(
       `    its own chunk                        ${kib(own).padStart(9)}   target ≤ ${kib(SIZE_TARGET)}   ${verdict(own <= SIZE_TARGET)}`,
@@ -89,18 +54,6 @@ function sizes(www: string, metafile: Metafile): void {
 async function scriptMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
   return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/login`);
-  await page.getByRole('radio', { name: 'Zel User' }).click();
-  await page.locator('input[name="username"]').fill('EMP1001');
-  await page.locator('input[name="password"]').fill('emp-demo-1');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/tabs\/tab1$/);
-  await page.locator('ion-tab-button', { hasText: 'Search' }).click();
-  await page.waitForURL(/\/tabs\/tab2$/);
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 }
 
 const TITLES_SOURCE = "Array.from(document.querySelectorAll('app-tab2 ion-card.idea .idea-id'), (t) => t.textContent).join(',')";
@@ -275,38 +228,24 @@ async function main(): Promise<void> {
   const built = buildLumora();
   sizes(built.www, built.metafile);
 
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-search-bench-'));
-  const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent', TEST_CONTROLS: '0', WWW_DIR: built.www });
-  const services = createServices(config);
-  const started = performance.now();
-  fillIdeas(services.db);
-  console.log(`\ngenerated 100,000 ideas in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  const app = buildApp(config, services);
-  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('127.0.0.1', 'localhost');
+  const standIn = await startStandIn(built.www, 'search', (services) => {
+    const started = performance.now();
+    fillIdeas(services.db);
+    console.log(`\ngenerated 100,000 ideas in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  });
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_UA,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
-    await signIn(page, base);
+    await toSearchTab(page, standIn.base);
     await renderCost(page);
-    const fresh = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_UA,
-    });
+    const fresh = await phoneContext(browser);
     const second = await fresh.newPage();
-    await signIn(second, base);
+    await toSearchTab(second, standIn.base);
     await searchLatency(second);
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await standIn.close();
   }
 }
 
