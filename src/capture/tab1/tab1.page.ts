@@ -4,17 +4,9 @@ import { addIcons } from 'ionicons';
 import { addCircle, closeCircle, cloudUploadOutline, downloadOutline, logOutOutline, menuOutline } from 'ionicons/icons';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { ListsOfValues } from '../../search/lov/lists-of-values';
-import {
-  ALREADY_ATTACHED,
-  ATTACHMENT_ACCEPT,
-  Attachments,
-  FREE_ROW,
-  FileRow,
-  placeFile,
-  readAsBase64,
-  suggestedName,
-} from '../attachments';
+import { ALREADY_ATTACHED, ATTACHMENT_ACCEPT, Attachments, FREE_ROW, FileRow, placeFile, readAsBase64 } from '../attachments';
 import { FieldRow, RowKind, addTextRow, emptyFieldRow } from '../child-records';
+import { downloadStored } from '../document-download';
 import { UnsavedIdea } from '../unsaved-idea';
 import { CaptureForm, cutMobile, isOtherCategory, refusesKey } from './capture-form';
 import { ChildRowsChain } from './child-rows.chain';
@@ -210,15 +202,7 @@ export class Tab1Page {
   }
 
   _downloadFile(row: FileRow): void {
-    const address = this.attachments.downloadAddress(row.file_path);
-    if (address === undefined) return;
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = suggestedName(address);
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+    downloadStored(this.attachments.downloadAddress(row.file_path));
   }
 
   // buttons

@@ -13,7 +13,7 @@ import { take } from 'rxjs';
 import { DataService } from '../../app/data.service';
 import { Attachments, FileRow } from '../../capture/attachments';
 import { mediumDate, orNotAvailable, readDetailRecord } from '../detail-record';
-import { downloadStored } from '../document-download';
+import { downloadStored } from '../../capture/document-download';
 import { DetailsChain } from './details.chain';
 import { DetailsState, Section } from './details-state';
 import { EditChain } from './edit.chain';

@@ -2,7 +2,7 @@ import { Component, Injector, afterNextRender, inject, input } from '@angular/co
 import { ALREADY_ATTACHED, ATTACHMENT_ACCEPT, Attachments, FREE_ROW, FileRow, placeFile, readAsBase64 } from '../../capture/attachments';
 import { FieldRow, RowKind, addTextRow, emptyFieldRow } from '../../capture/child-records';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
-import { downloadStored } from '../document-download';
+import { downloadStored } from '../../capture/document-download';
 import { mobileValue, refusesMobileKey } from '../idea-form';
 import { DetailsState } from './details-state';
 import { EditChain } from './edit.chain';

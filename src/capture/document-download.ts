@@ -1,4 +1,4 @@
-import { suggestedName } from '../capture/attachments';
+import { suggestedName } from './attachments';
 
 /** Asks the platform to fetch a stored file from its address as a download; nothing without an address. */
 export function downloadStored(address: string | undefined): void {
@@ -7,5 +7,8 @@ export function downloadStored(address: string | undefined): void {
   link.href = address;
   link.download = suggestedName(address);
   link.rel = 'noopener';
+  // in the document while it is clicked, as some engines start a download only from there
+  document.body.appendChild(link);
   link.click();
+  link.remove();
 }
