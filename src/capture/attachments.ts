@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, WritableSignal, inject } from '@angular/core';
 import { APP_SETTINGS } from '../app/app-settings';
 import { ReplyNode } from '../soap/reply-node';
 import { RequestRecord, tupleList } from '../soap/request-value';
@@ -91,6 +91,28 @@ export function readAsBase64(file: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error);
     reader.readAsDataURL(file);
   });
+}
+
+/**
+ * Takes a completed selection into a list: one free row per file at once, each filled when its
+ * reading finishes; a name already listed is refused through `refused`.
+ */
+export function attachSelected(files: readonly File[], rows: WritableSignal<readonly FileRow[]>, refused: () => void): void {
+  if (files.length === 0) return;
+  rows.update((current) => [...current, ...files.map(() => FREE_ROW)]);
+  for (const file of files) void fillFreeRow(file, rows, refused);
+}
+
+async function fillFreeRow(file: File, rows: WritableSignal<readonly FileRow[]>, refused: () => void): Promise<void> {
+  let content: string;
+  try {
+    content = await readAsBase64(file);
+  } catch {
+    return; // an unreadable file leaves its free row free
+  }
+  const placed = placeFile(rows(), file.name, content);
+  if (placed.duplicate) refused();
+  else rows.set(placed.rows);
 }
 
 /** The name of a download: the address after its last "/" or "\", percent-decoded. */

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, closeCircle, cloudUploadOutline, downloadOutline, logOutOutline, menuOutline } from 'ionicons/icons';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { ListsOfValues } from '../../search/lov/lists-of-values';
-import { ALREADY_ATTACHED, ATTACHMENT_ACCEPT, Attachments, FREE_ROW, FileRow, placeFile, readAsBase64 } from '../attachments';
+import { ALREADY_ATTACHED, ATTACHMENT_ACCEPT, Attachments, FileRow, attachSelected } from '../attachments';
 import { FieldRow, RowKind, addTextRow, emptyFieldRow } from '../child-records';
 import { downloadStored } from '../document-download';
 import { UnsavedIdea } from '../unsaved-idea';
@@ -179,21 +179,8 @@ export class Tab1Page {
 
   _prepareFilesListFinal(files: readonly File[]): void {
     if (files.length === 0) return;
-    this.allData.filesArray.set([...this.allData.filesArray(), ...files.map(() => FREE_ROW)]);
     this.allData.dirty.set(true);
-    for (const file of files) void this._setupReader(file);
-  }
-
-  async _setupReader(file: File): Promise<void> {
-    let content: string;
-    try {
-      content = await readAsBase64(file);
-    } catch {
-      return; // an unreadable file leaves its free row free
-    }
-    const placed = placeFile(this.allData.filesArray(), file.name, content);
-    if (placed.duplicate) this.soap._toastrErrorMsg(ALREADY_ATTACHED);
-    else this.allData.filesArray.set(placed.rows);
+    attachSelected(files, this.allData.filesArray, () => this.soap._toastrErrorMsg(ALREADY_ATTACHED));
   }
 
   _deleteFile(position: number): void {

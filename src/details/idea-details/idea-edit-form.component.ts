@@ -1,5 +1,5 @@
 import { Component, Injector, afterNextRender, inject, input } from '@angular/core';
-import { ALREADY_ATTACHED, ATTACHMENT_ACCEPT, Attachments, FREE_ROW, FileRow, placeFile, readAsBase64 } from '../../capture/attachments';
+import { ALREADY_ATTACHED, ATTACHMENT_ACCEPT, Attachments, FileRow, attachSelected } from '../../capture/attachments';
 import { FieldRow, RowKind, addTextRow, emptyFieldRow } from '../../capture/child-records';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { downloadStored } from '../../capture/document-download';
@@ -113,26 +113,11 @@ export class IdeaEditFormComponent {
   _fileBrowseHandlerFinal(input: HTMLInputElement): void {
     const files = Array.from(input.files ?? []);
     input.value = '';
-    if (files.length === 0) return;
-    this.state().files.rows.update((rows) => [...rows, ...files.map(() => FREE_ROW)]);
-    for (const file of files) void this._setupReader(file);
+    attachSelected(files, this.state().files.rows, () => this.soap._toastrErrorMsg(ALREADY_ATTACHED));
   }
 
   _downloadFile(row: FileRow): void {
     downloadStored(this.attachments.downloadAddress(row.file_path));
-  }
-
-  private async _setupReader(file: File): Promise<void> {
-    let content: string;
-    try {
-      content = await readAsBase64(file);
-    } catch {
-      return;
-    }
-    const files = this.state().files;
-    const placed = placeFile(files.rows(), file.name, content);
-    if (placed.duplicate) this.soap._toastrErrorMsg(ALREADY_ATTACHED);
-    else files.rows.set(placed.rows);
   }
 
   /** Runs a server operation unless one is still running: a second tap before the overlay is up starts nothing. */

@@ -1,0 +1,33 @@
+import { signal } from '@angular/core';
+import { FREE_ROW, FileRow, attachSelected } from './attachments';
+
+describe('attachSelected', () => {
+  const stored: FileRow = { file_name: 'plan.pdf', file_path: 'docs/plan.pdf' };
+  const file = (name: string, text: string) => new File([text], name, { type: 'text/plain' });
+
+  it('adds a free row per file at once and fills each when its reading finishes', async () => {
+    const rows = signal<readonly FileRow[]>([stored]);
+    const refused = vi.fn();
+    attachSelected([file('a.txt', 'first'), file('b.txt', 'second')], rows, refused);
+    expect(rows()).toEqual([stored, FREE_ROW, FREE_ROW]);
+    await vi.waitFor(() =>
+      expect(rows()).toEqual([stored, { file_name: 'a.txt', file_path: btoa('first') }, { file_name: 'b.txt', file_path: btoa('second') }]),
+    );
+    expect(refused).not.toHaveBeenCalled();
+  });
+
+  it('refuses a name already listed and leaves its free row free', async () => {
+    const rows = signal<readonly FileRow[]>([stored]);
+    const refused = vi.fn();
+    attachSelected([file('plan.pdf', 'again')], rows, refused);
+    await vi.waitFor(() => expect(refused).toHaveBeenCalledTimes(1));
+    expect(rows()).toEqual([stored, FREE_ROW]);
+  });
+
+  it('changes nothing for an empty selection', () => {
+    const rows = signal<readonly FileRow[]>([stored]);
+    const before = rows();
+    attachSelected([], rows, vi.fn());
+    expect(rows()).toBe(before);
+  });
+});
