@@ -5,7 +5,7 @@ import { details, editButton, openIdea, segment as detailsSegment } from './deta
 import { expect, test } from './fixtures';
 import { ANDROID_UA, cards, counts, criteriaInput, menuOpen, searchButton, toResults } from './search-steps';
 import type { StandIn } from './stand-in';
-import { signIn, toast } from './session';
+import { animationsDone, signIn, toast } from './session';
 
 // Ionic takes its platform from the user agent: as an Android phone every page shows all it has
 // (the results' counts bar among it).
@@ -130,14 +130,7 @@ test.describe('accessibility of every page and state', () => {
     test(`${state.name}: no serious or critical axe violation`, async ({ page, standIn }) => {
       await state.reach(page, standIn);
       // Ionic's overlays and menus animate in; judge them once they stand still.
-      await page.evaluate(() =>
-        Promise.allSettled(
-          document
-            .getAnimations()
-            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-            .map((animation) => animation.finished),
-        ),
-      );
+      await animationsDone(page);
       const { violations } = await new AxeBuilder({ page }).analyze();
       const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

@@ -28,6 +28,18 @@ export async function plainStorage(page: Page): Promise<Record<string, string>> 
   });
 }
 
+/** Waits until the page's animations that end (Ionic's overlays and menus coming in) have ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
 /** A toast with the given text. */
 export function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { choose, fillMandatory, openCreateIdea, rowInput, segment, type } from '../e2e/capture-steps';
 import { editButton } from '../e2e/details-steps';
 import { ANDROID_UA, cardOf, cards, criteriaInput, menuOpen, openMenu, searchButton } from '../e2e/search-steps';
+import { animationsDone } from '../e2e/session';
 import { StandIn } from '../e2e/stand-in';
 import { builtApp, startStandIn } from './stand-in-process';
 
@@ -30,14 +31,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   // no focus ring on the field that was typed in last
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await animationsDone(page);
   const path = join(OUT_DIR, `${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
   console.log(`wrote ${path}`);
