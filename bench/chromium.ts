@@ -4,16 +4,18 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 const FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
-/** The system's Chromium: CHROMIUM_PATH, else /usr/bin/chromium, else whatever `which` finds. */
+/** The system's Chromium: CHROMIUM_PATH, else /usr/bin/chromium, else whatever `which` finds (chromium, chromium-browser). */
 export function chromiumPath(): string {
   const fromEnv = process.env['CHROMIUM_PATH'];
   if (fromEnv) return fromEnv;
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH either; fall through to the message below
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
   }
   throw new Error('Chromium not found: set CHROMIUM_PATH or install it (apt-get install -y chromium)');
 }

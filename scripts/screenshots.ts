@@ -3,10 +3,10 @@
  * in Chromium at a phone's size and writes one PNG per screen to docs/screenshots/.
  * WWW_DIR (default www) names the build; SCREENSHOTS_PORT and SCREENSHOTS_DOCS_PORT the ports.
  */
-import { Page, chromium, expect, request } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { Page, expect, request } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { launchChromium } from '../bench/chromium';
 import { choose, fillMandatory, openCreateIdea, rowInput, segment, type } from '../e2e/capture-steps';
 import { editButton } from '../e2e/details-steps';
 import { ANDROID_UA, cardOf, cards, criteriaInput, menuOpen, openMenu, searchButton } from '../e2e/search-steps';
@@ -17,13 +17,6 @@ import { builtApp, startStandIn } from './stand-in-process';
 const OUT_DIR = 'docs/screenshots';
 const PORT = Number(process.env['SCREENSHOTS_PORT'] ?? 8180);
 const DOCS_PORT = Number(process.env['SCREENSHOTS_DOCS_PORT'] ?? 8261);
-
-function chromiumPath(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-}
 
 /** Waits until the screen stands still (no overlay, no toast, no running transition), then takes it. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -85,7 +78,7 @@ async function main(): Promise<void> {
   const wwwDir = builtApp(process.env['WWW_DIR'] ?? 'www');
   mkdirSync(OUT_DIR, { recursive: true });
   const server = await startStandIn(PORT, DOCS_PORT, wwwDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   const controls = await request.newContext({ baseURL: server.origin });
   try {
     const context = await browser.newContext({
