@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { ServerMethod } from '../../soap/server-contract';
 import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
@@ -40,17 +41,7 @@ export class ChildRowsChain {
   private readonly attachments = inject(Attachments);
 
   // forms with a delete or field change out: a second tap before the overlay is up waits for nothing and sends nothing
-  private readonly busy = new WeakSet<CaptureForm>();
-
-  private async exclusive(form: CaptureForm, work: () => Promise<void>): Promise<void> {
-    if (this.busy.has(form)) return;
-    this.busy.add(form);
-    try {
-      await work();
-    } finally {
-      this.busy.delete(form);
-    }
-  }
+  private readonly busy = new OneAtATime<CaptureForm>();
 
   /** One child request under the overlay; these read no fault beyond the missing response. */
   send(method: ServerMethod, request: RequestRecord, missing?: StepMessage): Promise<StepOutcome> {
@@ -149,7 +140,7 @@ export class ChildRowsChain {
       else form.modelAppArray.set(removeUnstoredRow(form.modelAppArray(), position));
       return;
     }
-    await this.exclusive(form, () => this.deleteStored(form, kind, key, requestNumber));
+    await this.busy.run(form, () => this.deleteStored(form, kind, key, requestNumber));
   }
 
   private async deleteStored(form: CaptureForm, kind: RowKind, key: string, requestNumber: string): Promise<void> {
@@ -172,7 +163,7 @@ export class ChildRowsChain {
       return;
     }
     const key = row.prm_key;
-    await this.exclusive(form, async () => {
+    await this.busy.run(form, async () => {
       const outcome = await this.send('UpdateVeyDocs', this.attachments.DeleteFileParams(key));
       if (outcome.kind !== 'answered') return;
       this.soap._toastrMsg('File Deleted Successfully.');

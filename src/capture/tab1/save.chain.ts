@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { SessionStore, UserType } from '../../app/session/session.store';
 import { child } from '../../soap/reply-node';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
@@ -46,16 +47,10 @@ export class SaveChain {
   private readonly rows = inject(ChildRowsChain);
 
   // forms whose chain is running: a second tap before the overlay is up must not write the idea twice
-  private readonly running = new WeakSet<CaptureForm>();
+  private readonly running = new OneAtATime<CaptureForm>();
 
   async run(form: CaptureForm, mode: SaveMode): Promise<void> {
-    if (this.running.has(form)) return;
-    this.running.add(form);
-    try {
-      await this.chain(form, mode);
-    } finally {
-      this.running.delete(form);
-    }
+    await this.running.run(form, () => this.chain(form, mode));
   }
 
   private async chain(form: CaptureForm, mode: SaveMode): Promise<void> {

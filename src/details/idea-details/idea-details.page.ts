@@ -10,6 +10,7 @@ import {
   pencil,
 } from 'ionicons/icons';
 import { take } from 'rxjs';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { DataService } from '../../app/data.service';
 import { Attachments, FileRow } from '../../capture/attachments';
 import { mediumDate, orNotAvailable, readDetailRecord } from '../detail-record';
@@ -36,7 +37,7 @@ export class IdeaDetailsPage implements OnInit {
   readonly state: DetailsState;
   readonly na = orNotAvailable;
   readonly ideaDate: string;
-  private submitting = false;
+  private readonly submitting = new OneAtATime<IdeaDetailsPage>();
 
   constructor() {
     addIcons({ addCircle, closeCircle, cloudUploadOutline, createOutline, downloadOutline, informationCircleOutline, pencil });
@@ -75,12 +76,6 @@ export class IdeaDetailsPage implements OnInit {
 
   /** SUBMIT; a second tap before the overlay is up starts nothing. */
   async _submit(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
-      await this.submitChain.submit(this.state);
-    } finally {
-      this.submitting = false;
-    }
+    await this.submitting.run(this, () => this.submitChain.submit(this.state));
   }
 }

@@ -1,4 +1,5 @@
 import { Component, Injector, afterNextRender, inject, input } from '@angular/core';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { ALREADY_ATTACHED, ATTACHMENT_ACCEPT, Attachments, FileRow, attachSelected } from '../../capture/attachments';
 import { FieldRow, RowKind, addTextRow, emptyFieldRow } from '../../capture/child-records';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
@@ -26,7 +27,7 @@ export class IdeaEditFormComponent {
     { kind: 'ADD', label: 'Add Part Number' },
     { kind: 'MOD', label: 'Delete Part Number' },
   ] as const;
-  private working = false;
+  private readonly working = new OneAtATime<object>();
 
   /** Text of an input event, "" for a cleared box. */
   text(event: Event): string {
@@ -121,14 +122,8 @@ export class IdeaEditFormComponent {
   }
 
   /** Runs a server operation unless one is still running: a second tap before the overlay is up starts nothing. */
-  private async once(work: () => Promise<unknown>): Promise<void> {
-    if (this.working) return;
-    this.working = true;
-    try {
-      await work();
-    } finally {
-      this.working = false;
-    }
+  private once(work: () => Promise<unknown>): Promise<void> {
+    return this.working.run(this, work);
   }
 
   private async focusLast(kind: RowKind): Promise<void> {
