@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { graveViolations } from './axe';
 import { Page } from '@playwright/test';
 import { openCreateIdea, segment as captureSegment, settled, type as typeInto } from './capture-steps';
 import { details, editButton, openIdea, segment as detailsSegment } from './details-steps';
@@ -131,9 +131,7 @@ test.describe('accessibility of every page and state', () => {
       await state.reach(page, standIn);
       // Ionic's overlays and menus animate in; judge them once they stand still.
       await animationsDone(page);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(await graveViolations(page)).toEqual([]);
     });
   }
 });

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { graveViolations } from './axe';
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { toast } from './session';
@@ -217,9 +217,7 @@ test.describe('Create IDEA: leaving and accessibility', () => {
     await settled(page);
     for (const label of ['Description', 'Add File & Parts', 'IDEA Details'] as const) {
       await segment(page, label);
-      const { violations } = await new AxeBuilder({ page }).include('app-tab1').analyze();
-      const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(grave.map((v) => `${label}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(await graveViolations(page, 'app-tab1'), label).toEqual([]);
     }
     await expect(field(page, 'vehiclePlt')).toHaveClass(/select-disabled/);
   });

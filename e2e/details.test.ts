@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { graveViolations } from './axe';
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
@@ -186,12 +186,7 @@ test.describe('idea details', () => {
 
   test('view and edit mode have no serious accessibility violation', async ({ page, standIn }) => {
     await openIdea(page, standIn, 'EMP1001', 1001);
-    const serious = async () => {
-      const found = await new AxeBuilder({ page }).include('app-idea-details').analyze();
-      return found.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    };
+    const serious = () => graveViolations(page, 'app-idea-details');
     expect(await serious()).toEqual([]);
     await editButton(page).click();
     await settled(page);

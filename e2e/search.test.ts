@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { graveViolations } from './axe';
 import { expect, test } from './fixtures';
 import {
   ANDROID_UA,
@@ -173,12 +173,7 @@ test.describe('idea search', () => {
 
   test('the menu and the results have no serious accessibility violation', async ({ page, standIn }) => {
     await toResults(page, standIn, 'EMP1001');
-    const serious = async () => {
-      const found = await new AxeBuilder({ page }).analyze();
-      return found.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    };
+    const serious = () => graveViolations(page);
     expect(await serious()).toEqual([]);
     await searchButton(page).click();
     await menuOpen(page, false);
