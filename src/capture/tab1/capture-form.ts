@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { LovItem, LovSelects } from '../../search/lov/lists-of-values';
+import { LovSelects } from '../../search/lov/lists-of-values';
 import { DocRecord, FileRow } from '../attachments';
 import { ConfigField, FieldRow, ModelRow, PartRow, StoredRowMemory, emptyMemory, initialRows } from '../child-records';
 import { IdeaStatus, IdeaValues } from '../idea-record';
@@ -135,6 +135,3 @@ export function cutMobile(value: number | undefined): number | undefined {
   const text = String(value);
   return text.length <= MOBILE_DIGITS ? value : Number(text.slice(0, MOBILE_DIGITS));
 }
-
-/** Configuration entries as the field selectors list them. */
-export type FieldOption = LovItem;

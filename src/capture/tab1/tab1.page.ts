@@ -209,10 +209,6 @@ export class Tab1Page {
   async logout(): Promise<void> {
     if (await this.unsaved.mayLeave()) void this.soap.logout();
   }
-
-  trackIndex(index: number): number {
-    return index;
-  }
 }
 
 /** A new ion-input builds its own input a frame or two after the render; the focus waits for it. */
