@@ -23,9 +23,6 @@ import { ChildList, DetailsState } from './details-state';
 /** Where a reload of the child lists starts: documents, added parts, configuration or models. */
 export type LoadStart = 4 | 5 | 7 | 9;
 
-/** A child read's end: no reply (the chain stops), no response element, or the response. */
-type ReadEnd = { readonly kind: 'stop' } | { readonly kind: 'missing' } | { readonly kind: 'response'; readonly response: ReplyNode };
-
 /**
  * The details page's loading: the edit right, the lists edit mode needs, then the idea's child
  * records one kind after the other, each request sent when the one before has answered.
@@ -99,20 +96,14 @@ export class DetailsChain {
     readRecords: (response: ReplyNode) => Stored[],
     toRows: (records: Stored[]) => Row[],
   ): Promise<boolean> {
-    const end = await this.childRead(method, this.children.UIDParam(method, state.reqNum()));
-    if (end.kind === 'stop') return false;
-    if (end.kind === 'response') {
-      const records = readRecords(end.response);
+    const outcome = await this.read(method, this.children.UIDParam(method, state.reqNum()));
+    if (outcome.kind === 'no-reply') return false;
+    if (outcome.kind === 'answered') {
+      const records = readRecords(outcome.response);
       list.stored.set(records);
       list.rows.set(records.length > 0 ? toRows(records) : list.initial());
     }
     return true;
-  }
-
-  private async childRead(method: ServerMethod, request: RequestRecord): Promise<ReadEnd> {
-    const outcome = await this.read(method, request);
-    if (outcome.kind === 'no-reply') return { kind: 'stop' };
-    return outcome.kind === 'answered' ? { kind: 'response', response: outcome.response } : { kind: 'missing' };
   }
 
   /** Every read of the page: under the overlay, no fault test, no message. */
