@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { localIso, normalCreatedOn, normaliseCreatedOn, readInstant } from './created-on';
+import { ideaDate } from '../capture/idea-write';
+import { normalCreatedOn, normaliseCreatedOn, readInstant } from './created-on';
 import { MediumDayPipe } from './tab2/medium-day.pipe';
 
 const offsetOf = (date: Date) => {
@@ -18,7 +19,7 @@ describe('creation time', () => {
   ])('%s without an offset is local time, written with the local offset and whole seconds', (text, local) => {
     const written = normalCreatedOn(text)!;
     expect(written).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
-    expect(written.slice(0, 19)).toBe(localIso(local).slice(0, 19));
+    expect(written.slice(0, 19)).toBe(ideaDate(local).slice(0, 19));
     expect(written.slice(19)).toBe(offsetOf(local));
   });
 

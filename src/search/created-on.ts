@@ -1,4 +1,4 @@
-const two = (value: number) => String(value).padStart(2, '0');
+import { ideaDate } from '../capture/idea-write';
 
 // Date, optional time (seconds and fraction optional), optional offset.
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -27,23 +27,11 @@ export function readInstant(text: string): Date | undefined {
   return date;
 }
 
-/** An instant as local date and time to the whole second with the device's offset, e.g. 2021-03-05T09:07:03+05:30. */
-export function localIso(date: Date): string {
-  const offset = -date.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const abs = Math.abs(offset);
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
-    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
-  );
-}
-
 /** The creation time in the local ISO form; a text that cannot be read is kept as it is. Applying it twice changes nothing. */
 export function normalCreatedOn(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   const instant = readInstant(text);
-  return instant ? localIso(instant) : text;
+  return instant ? ideaDate(instant) : text;
 }
 
 /** Rewrites each row's `IID_CREATED_ON` in place, so every holder of the row sees the one form. */
