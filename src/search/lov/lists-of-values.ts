@@ -61,14 +61,6 @@ export function readLovList(response: ReplyNode): LovItem[] {
 export type LovOutcome =
   { readonly kind: 'list'; readonly items: readonly LovItem[] } | { readonly kind: 'unchanged' } | { readonly kind: 'no-reply' };
 
-/** A list and its chosen value after an answer: entries replace the list and clear the choice; anything else keeps both. */
-export function applyLovOutcome<V>(
-  current: { readonly list: readonly LovItem[]; readonly chosen: V | undefined },
-  outcome: LovOutcome,
-): { readonly list: readonly LovItem[]; readonly chosen: V | undefined } {
-  return outcome.kind === 'list' ? { list: outcome.items, chosen: undefined } : current;
-}
-
 /** Requests and reads the pick lists for one page variant; every send goes through `SoapStep`. */
 @Injectable({ providedIn: 'root' })
 export class ListsOfValues {
@@ -216,9 +208,10 @@ export class LovSelects {
     LovSelects.take(this.systemArray, this.appSys, outcome);
   }
 
+  // entries replace the list and clear the choice; anything else keeps both
   private static take(list: WritableSignal<readonly LovItem[]>, chosen: WritableSignal<string | undefined>, outcome: LovOutcome): void {
-    const next = applyLovOutcome({ list: list(), chosen: chosen() }, outcome);
-    list.set(next.list);
-    chosen.set(next.chosen);
+    if (outcome.kind !== 'list') return;
+    list.set(outcome.items);
+    chosen.set(undefined);
   }
 }
