@@ -190,16 +190,20 @@ export function writableFieldRows(rows: readonly FieldRow[]): FieldRow[] {
 }
 
 type TextRow = PartRow | ModelRow;
-const rowText = (row: TextRow) => ('part_name' in row ? row.part_name : row.model_name);
+
+/** Whether a part or model row holds text. */
+export function hasText(row: TextRow): boolean {
+  return ('part_name' in row ? row.part_name : row.model_name) !== '';
+}
 
 /** The rows that a part or model write carries: those with text. */
 export function nonEmptyRows<R extends TextRow>(rows: readonly R[]): R[] {
-  return rows.filter((row) => rowText(row) !== '');
+  return rows.filter(hasText);
 }
 
 /** Plus button of a part or model list: an empty row at the end, unless the list has one already (then the same list). */
 export function addTextRow<R extends TextRow>(rows: readonly R[], kind: RowKind): readonly R[] {
-  if (rows.some((row) => rowText(row) === '')) return rows;
+  if (!rows.every(hasText)) return rows;
   return [...rows, initialRows(kind as 'ADD')[0] as unknown as R];
 }
 

@@ -9,8 +9,7 @@ import { RequestRecord } from '../../soap/request-value';
 import { Attachments, DocRecord, fileRowsOf, readDocRecords, rowsToUpload } from '../attachments';
 import {
   FieldRow,
-  ModelRow,
-  PartRow,
+  hasText,
   matchFieldKeys,
   matchModelKeys,
   matchPartKeys,
@@ -29,8 +28,6 @@ const FILES_FAILED = 'Error occured while saving files. Please contact administr
 const MODELS_FAILED = 'Error occured while saving model applicabilities. Please contact administrator.';
 const FIELDS_FAILED = 'Error occured while saving fields. Please contact administrator.';
 const MAIL_FAILED = 'Error occured while sending e-mail. Please contact administrator.';
-
-const hasText = (row: PartRow | ModelRow) => ('part_name' in row ? row.part_name : row.model_name) !== '';
 
 /**
  * SAVE and SUBMIT: the idea write, then parts, files, models and field values one after the
