@@ -1,5 +1,6 @@
 import { graveViolations } from './axe';
 import { expect, test } from './fixtures';
+import { toast } from './session';
 import {
   ANDROID_UA,
   cards,
@@ -151,6 +152,19 @@ test.describe('idea search', () => {
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(20);
     expect((await searches(standIn)).map((s) => s.position)).toEqual([0, 10, 10]);
+  });
+
+  test('an expired artifact on a further page shows the token toast and keeps the list', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    await searchButton(page).click();
+    await expect(cards(page)).toHaveCount(10);
+    const before = await countsText(page);
+    await standIn.inject({ method: 'GetSearchData', kind: 'fault', faultText: 'Unable to bind the artifact to a SAML assertion.' });
+    await scrollToEnd(page);
+    await expect(toast(page, 'Token is expired. Please logout and login to access the app.')).toBeVisible();
+    await loadingEnded(page);
+    await expect(cards(page)).toHaveCount(10);
+    expect(await countsText(page)).toEqual(before);
   });
 
   test('back from the details page the search runs again silently and the route stays', async ({ page, standIn }) => {
