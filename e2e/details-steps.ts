@@ -1,4 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
+import { settled } from './capture-steps';
 import { cardOf, criteriaInput, menuOpen, searchButton, toResults } from './search-steps';
 import type { StandIn } from './stand-in';
 
@@ -13,11 +14,6 @@ export const segment = (page: Page, name: string) => details(page).locator('ion-
 
 /** The reads of the entry chain after the user-type check, in their order. */
 export const CHILD_READS = ['GetIdeaDocOnUID', 'GetAddedParts', 'GetDeletedParts', 'GetIdeaConfig', 'GetConfigOnUID', 'GetVEYModelOnUID'];
-
-/** Every overlay is gone: the chain that was running has ended. */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 /** Signs in, finds the idea by its number and opens it from its card; the journal then starts with the details page. */
 export async function openIdea(page: Page, standIn: StandIn, user: string, requestId: number): Promise<void> {

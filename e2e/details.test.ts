@@ -1,20 +1,8 @@
 import { graveViolations } from './axe';
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  CHILD_READS,
-  box,
-  choose,
-  details,
-  editButton,
-  inner,
-  openIdea,
-  segment,
-  settled,
-  shown,
-  submitButton,
-  viewButton,
-} from './details-steps';
+import { CHILD_READS, box, choose, details, editButton, inner, openIdea, segment, shown, submitButton, viewButton } from './details-steps';
+import { settled } from './capture-steps';
 import { ANDROID_UA, cardOf, methods } from './search-steps';
 import { toast } from './session';
 import type { StandIn } from './stand-in';
