@@ -127,6 +127,20 @@ test.describe('idea details', () => {
     await expect(details(page).locator('[data-box="fields"] select')).toHaveText(/Select Field/);
   });
 
+  test('the pencil button leaves edit mode without writing; a part typed there shows in view mode', async ({ page, standIn }) => {
+    await openIdea(page, standIn, 'EMP1001', 1001);
+    await editButton(page).click();
+    await settled(page);
+    await segment(page, 'Add File & Parts').click();
+    await details(page).getByRole('button', { name: 'Add Add Part Number' }).click();
+    await partInputs(page, 'ADD').last().fill('P-60000 Spacer');
+    await standIn.clearJournal();
+    await viewButton(page).click();
+    await expect(box(page, 'added')).toHaveText(['P-40000 New bracket', 'P-60000 Spacer']);
+    await expect(editButton(page)).toBeVisible();
+    expect(await methods(standIn)).toEqual([]);
+  });
+
   test('a failed mail keeps edit mode; the second SUBMIT writes nothing twice', async ({ page, standIn }) => {
     const before = await stored(standIn, 1001);
     await openIdea(page, standIn, 'EMP1001', 1001);
