@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { OneAtATime } from '../../app/one-at-a-time';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
+import { ReplyNode } from '../../soap/reply-node';
 import { ServerMethod } from '../../soap/server-contract';
 import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
 import { RequestRecord } from '../../soap/request-value';
-import { Attachments, fileRowsOf, readDocRecords } from '../attachments';
+import { Attachments, DocRecord, fileRowsOf, readDocRecords } from '../attachments';
 import {
   RowKind,
+  StoredRowMemory,
   emptyFieldRow,
   fieldChange,
   initialRows,
@@ -64,67 +66,29 @@ export class ChildRowsChain {
     return true;
   }
 
-  private take(form: CaptureForm, read: ChildRead, response: Parameters<typeof readPartRecords>[0]): void {
-    const memory = form.memory();
+  private take(form: CaptureForm, read: ChildRead, response: ReplyNode): void {
     switch (read) {
-      case 'GetAddedParts': {
-        const records = readPartRecords(response);
-        if (records.length > 0) {
-          form.partsAddArray.set(partRowsOf(records, 'ADD'));
-          form.memory.set({ ...memory, alreadySavedParts: records });
-        } else if (memory.alreadySavedParts.length > 0) {
-          // the last stored row is gone: back to a fresh list, with nothing remembered
-          form.partsAddArray.set(initialRows('ADD'));
-          form.memory.set({ ...memory, alreadySavedParts: [] });
-        }
-        return;
-      }
-      case 'GetDeletedParts': {
-        const records = readPartRecords(response);
-        if (records.length > 0) {
-          form.partsModArray.set(partRowsOf(records, 'MOD'));
-          form.memory.set({ ...memory, alreadyDelParts: records });
-        } else if (memory.alreadyDelParts.length > 0) {
-          form.partsModArray.set(initialRows('MOD'));
-          form.memory.set({ ...memory, alreadyDelParts: [] });
-        }
-        return;
-      }
-      case 'GetVEYModelOnUID': {
-        const records = readModelRecords(response);
-        if (records.length > 0) {
-          form.modelAppArray.set(modelRowsOf(records));
-          form.memory.set({ ...memory, alreadySavedModel: records });
-        } else if (memory.alreadySavedModel.length > 0) {
-          form.modelAppArray.set(initialRows('Model'));
-          form.memory.set({ ...memory, alreadySavedModel: [] });
-        }
-        return;
-      }
-      case 'GetIdeaDocOnUID': {
-        const records = readDocRecords(response);
-        if (records.length > 0) {
-          form.filesArray.set(fileRowsOf(records));
-          form.memory.set({ ...memory, alreadySavedDocs: records });
-        } else if (memory.alreadySavedDocs.length > 0) {
-          form.filesArray.set([]);
-          form.memory.set({ ...memory, alreadySavedDocs: [] });
-        }
-        return;
-      }
-      case 'GetConfigOnUID': {
-        const records = readFieldRecords(response);
-        if (records.length > 0) {
+      case 'GetAddedParts':
+        return replaceStored(form, 'alreadySavedParts', readPartRecords(response), (records) =>
+          form.partsAddArray.set(records.length > 0 ? partRowsOf(records, 'ADD') : initialRows('ADD')),
+        );
+      case 'GetDeletedParts':
+        return replaceStored(form, 'alreadyDelParts', readPartRecords(response), (records) =>
+          form.partsModArray.set(records.length > 0 ? partRowsOf(records, 'MOD') : initialRows('MOD')),
+        );
+      case 'GetVEYModelOnUID':
+        return replaceStored(form, 'alreadySavedModel', readModelRecords(response), (records) =>
+          form.modelAppArray.set(records.length > 0 ? modelRowsOf(records) : initialRows('Model')),
+        );
+      case 'GetIdeaDocOnUID':
+        return replaceStored(form, 'alreadySavedDocs', readDocRecords(response), (records) => form.filesArray.set(fileRowsOf(records)));
+      case 'GetConfigOnUID':
+        return replaceStored(form, 'alreadySavedFields', readFieldRecords(response), (records) => {
+          if (records.length === 0) return form.fieldsArray.set(initialRows('Field'));
           const merged = mergeStoredFields(form.configValues(), records);
           form.fieldsArray.set(merged.rows);
           form.configValues.set(merged.configValues);
-          form.memory.set({ ...memory, alreadySavedFields: records });
-        } else if (memory.alreadySavedFields.length > 0) {
-          form.fieldsArray.set(initialRows('Field'));
-          form.memory.set({ ...memory, alreadySavedFields: [] });
-        }
-        return;
-      }
+        });
     }
   }
 
@@ -223,4 +187,18 @@ export class ChildRowsChain {
     const read = await this.send('GetConfigOnUID', this.requests.UIDParam('GetConfigOnUID', requestNumber));
     if (read.kind === 'answered') this.take(form, 'GetConfigOnUID', read.response);
   }
+}
+
+type Memory = StoredRowMemory<DocRecord>;
+
+/**
+ * A read's records replace their rows (through `show`) and their memory. A read without records
+ * changes nothing, unless stored rows were remembered: the last one is gone, so `show` gets the
+ * empty list and the memory forgets them.
+ */
+function replaceStored<K extends keyof Memory>(form: CaptureForm, key: K, records: Memory[K], show: (records: Memory[K]) => void): void {
+  const memory = form.memory();
+  if (records.length === 0 && memory[key].length === 0) return;
+  show(records);
+  form.memory.set({ ...memory, [key]: records });
 }
