@@ -1,9 +1,9 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { APP_SETTINGS } from '../app/app-settings';
+import { findRecords } from '../soap/find-records';
 import { ReplyNode } from '../soap/reply-node';
 import { RequestRecord, tupleList } from '../soap/request-value';
 import { ServerContract } from '../soap/server-contract';
-import { childRecords } from './child-records';
 import { uploadParams } from './upload-text';
 import { columnText } from './idea-record';
 
@@ -34,7 +34,7 @@ export const FREE_ROW: FileRow = Object.freeze({ file_name: '', file_path: '' })
 
 /** The `VEY_DOCS` records of a `GetIdeaDocOnUID` response. */
 export function readDocRecords(response: ReplyNode): DocRecord[] {
-  return childRecords(response, 'VEY_DOCS').map((r) => ({
+  return findRecords(response, 'VEY_DOCS').map((r) => ({
     IGD_SNO: columnText(r, 'IGD_SNO') ?? '',
     IID_REQUEST_ID: columnText(r, 'IID_REQUEST_ID') ?? '',
     IGD_DOC_NAME: columnText(r, 'IGD_DOC_NAME') ?? '',

@@ -89,14 +89,9 @@ export function emptyFieldRow(): FieldRow {
 
 const text = (record: ReplyNode, name: string) => columnText(record, name) ?? '';
 
-/** Stored records of a table inside a read's response element, in the finder's order. */
-export function childRecords(response: ReplyNode, table: string): ReplyNode[] {
-  return findRecords(response, table);
-}
-
 /** The `VEY_PART_DETAILS` records of a `GetAddedParts` or `GetDeletedParts` response. */
 export function readPartRecords(response: ReplyNode): PartRecord[] {
-  return childRecords(response, 'VEY_PART_DETAILS').map((r) => ({
+  return findRecords(response, 'VEY_PART_DETAILS').map((r) => ({
     PRT_SEQ_NO: text(r, 'PRT_SEQ_NO'),
     IID_REQUEST_ID: text(r, 'IID_REQUEST_ID'),
     PRT_PART_DESC: text(r, 'PRT_PART_DESC'),
@@ -106,7 +101,7 @@ export function readPartRecords(response: ReplyNode): PartRecord[] {
 
 /** The `VEY_MODEL_APP` records of a `GetVEYModelOnUID` response. */
 export function readModelRecords(response: ReplyNode): ModelRecord[] {
-  return childRecords(response, 'VEY_MODEL_APP').map((r) => ({
+  return findRecords(response, 'VEY_MODEL_APP').map((r) => ({
     IMA_SEQ_NO: text(r, 'IMA_SEQ_NO'),
     IID_REQUEST_ID: text(r, 'IID_REQUEST_ID'),
     IMA_MODEL_APPLICABILITY: text(r, 'IMA_MODEL_APPLICABILITY'),
@@ -115,7 +110,7 @@ export function readModelRecords(response: ReplyNode): ModelRecord[] {
 
 /** The `VEY_CONFIG_FIELD` records of a `GetConfigOnUID` response. */
 export function readFieldRecords(response: ReplyNode): FieldRecord[] {
-  return childRecords(response, 'VEY_CONFIG_FIELD').map((r) => ({
+  return findRecords(response, 'VEY_CONFIG_FIELD').map((r) => ({
     ICF_SEQ_NO: text(r, 'ICF_SEQ_NO'),
     IID_REQUEST_ID: text(r, 'IID_REQUEST_ID'),
     ICF_CONFIG_FIELD: text(r, 'ICF_CONFIG_FIELD'),
@@ -125,7 +120,7 @@ export function readFieldRecords(response: ReplyNode): FieldRecord[] {
 
 /** The configuration list of a `GetIdeaConfig` response. */
 export function readIdeaConfig(response: ReplyNode): LovItem[] {
-  return childRecords(response, LOV_RECORD).map(readLovItem);
+  return findRecords(response, LOV_RECORD).map(readLovItem);
 }
 
 /** Part rows from stored records, in reply order, with their keys. */
