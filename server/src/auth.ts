@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db/db';
+import { Db, statement } from './db/db';
 import { hasControlCharacter, verifyPassword } from './passwords';
 import { SignInGuard } from './sign-in-guard';
 
@@ -62,7 +62,7 @@ export class Directory {
 
   private async check(userName: string, password: string, peer: string): Promise<string | null> {
     const matched = this.guard.begin(userName, peer);
-    const row = this.db.prepare('SELECT account_id, password_hash FROM accounts WHERE account_id = ? COLLATE NOCASE').get(userName) as
+    const row = statement(this.db, 'SELECT account_id, password_hash FROM accounts WHERE account_id = ? COLLATE NOCASE').get(userName) as
       { account_id: string; password_hash: string } | undefined;
     const ok = !hasControlCharacter(password) && (await verifyPassword(password, row?.password_hash));
     if (!ok || !row) return null;
@@ -76,24 +76,27 @@ export class Directory {
     // base64url needs no percent-encoding, so the artifact survives being appended to a query as is.
     const artifact = randomBytes(32).toString('base64url');
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM artifacts WHERE expires_at <= ?').run(now);
-      const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO artifacts (digest, account_id, expires_at) VALUES (?, ?, ?)')
-        .run(digest(artifact), accountId, now + this.artifactTtlSeconds * 1000);
+      statement(this.db, 'DELETE FROM artifacts WHERE expires_at <= ?').run(now);
+      const { lastInsertRowid } = statement(this.db, 'INSERT INTO artifacts (digest, account_id, expires_at) VALUES (?, ?, ?)').run(
+        digest(artifact),
+        accountId,
+        now + this.artifactTtlSeconds * 1000,
+      );
       // Now and then, the oldest beyond the cap make way.
       if (Number(lastInsertRowid) % 1000 === 0) {
-        this.db
-          .prepare('DELETE FROM artifacts WHERE rowid IN (SELECT rowid FROM artifacts ORDER BY expires_at DESC LIMIT -1 OFFSET ?)')
-          .run(ARTIFACT_CAP);
+        statement(
+          this.db,
+          'DELETE FROM artifacts WHERE rowid IN (SELECT rowid FROM artifacts ORDER BY expires_at DESC LIMIT -1 OFFSET ?)',
+        ).run(ARTIFACT_CAP);
       }
     })();
     return artifact;
   }
 
   principalForArtifact(artifact: string): Principal | null {
-    const entry = this.db
-      .prepare('SELECT account_id AS accountId, expires_at AS expiresAt FROM artifacts WHERE digest = ?')
-      .get(digest(artifact)) as { accountId: string; expiresAt: number } | undefined;
+    const entry = statement(this.db, 'SELECT account_id AS accountId, expires_at AS expiresAt FROM artifacts WHERE digest = ?').get(
+      digest(artifact),
+    ) as { accountId: string; expiresAt: number } | undefined;
     if (!entry || entry.expiresAt <= this.now()) return null;
     return this.principal(entry.accountId);
   }
@@ -115,23 +118,22 @@ export class Directory {
   }
 
   principal(accountId: string): Principal | null {
-    const account = this.db.prepare('SELECT account_id, kind FROM accounts WHERE account_id = ?').get(accountId) as
+    const account = statement(this.db, 'SELECT account_id, kind FROM accounts WHERE account_id = ?').get(accountId) as
       { account_id: string; kind: 'employee' | 'supplier' } | undefined;
     if (!account) return null;
     const roles = (
-      this.db.prepare('SELECT role FROM account_roles WHERE account_id = ? ORDER BY role').all(accountId) as { role: string }[]
+      statement(this.db, 'SELECT role FROM account_roles WHERE account_id = ? ORDER BY role').all(accountId) as { role: string }[]
     ).map((row) => row.role);
-    const adminSectors = this.db
-      .prepare(
-        `SELECT s.sector_id AS id, s.sector_text AS text FROM sector_admins a JOIN sectors s ON s.sector_id = a.sector_id
+    const adminSectors = statement(
+      this.db,
+      `SELECT s.sector_id AS id, s.sector_text AS text FROM sector_admins a JOIN sectors s ON s.sector_id = a.sector_id
          WHERE a.account_id = ? ORDER BY s.sort_order`,
-      )
-      .all(accountId) as { id: string; text: string }[];
+    ).all(accountId) as { id: string; text: string }[];
     return { id: account.account_id, kind: account.kind, roles, adminSectors };
   }
 
   expireArtifacts(): void {
-    this.db.prepare('DELETE FROM artifacts').run();
+    statement(this.db, 'DELETE FROM artifacts').run();
   }
 
   /** Forgets every artifact, verified credential and failed sign-in. */

@@ -1,5 +1,5 @@
 import { Principal, appRole, isAdmin } from './auth';
-import type { Db } from './db/db';
+import { Db, statement } from './db/db';
 import type { MethodDef } from './methods/types';
 import { clientFault } from './soap/fault';
 
@@ -11,7 +11,7 @@ export function requestNumber(text: string, name: string): number {
 }
 
 export function ideaOwner(db: Db, requestId: number): string | null {
-  const row = db.prepare('SELECT IID_IDEA_GEN_TOKEN_NO AS owner FROM VEY_IDEA_DETAILS WHERE IID_REQUEST_ID = ?').get(requestId) as
+  const row = statement(db, 'SELECT IID_IDEA_GEN_TOKEN_NO AS owner FROM VEY_IDEA_DETAILS WHERE IID_REQUEST_ID = ?').get(requestId) as
     { owner: string } | undefined;
   return row ? row.owner : null;
 }
