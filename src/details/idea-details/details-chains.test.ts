@@ -243,6 +243,16 @@ describe('details page chains', () => {
     );
   });
 
+  it('leaves a stored field row as it was when its move fails', async () => {
+    const state = await enter();
+    const before = state.fields.rows()[0];
+    step.sent.length = 0;
+    step.script['UpdateVeyConfigField'] = fault('no');
+    await TestBed.inject(EditChain).fieldChange(state, 'CF-COSTC', 0);
+    expect(step.methods()).toEqual(['UpdateVeyConfigField']);
+    expect(state.fields.rows()[0]).toEqual(before);
+  });
+
   it('entering edit mode reloads the sector lists, then selects the stored choices again', async () => {
     const state = await enter();
     state.fillForm();

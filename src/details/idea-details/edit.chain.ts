@@ -103,7 +103,9 @@ export class EditChain {
       case 'update-stored': {
         state.setRow(state.fields, index, { ...row, field_id: fieldId });
         const moved = await this.fieldWrite(this.children._updateDeleteParams(change.key, state.reqNum(), fieldId, row.value ?? ''));
+        // A failed change leaves the row as it was, its selector back on the stored field.
         if (moved.kind === 'answered') await this.chain.loadFrom(state, 7);
+        else state.setRow(state.fields, index, row);
       }
     }
   }
