@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { settingsFor } from './app-settings';
+import { originOf, settingsFor } from './app-settings';
 import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from './config';
 import type { Services } from './methods/types';
 import { listOutbox, outboxPage, outboxRefusal } from './outbox';
@@ -22,7 +22,7 @@ export function staticApp(services: Services) {
     // machine from outside) is not served: its settings would send the app elsewhere.
     app.addHook('onRequest', async (request, reply) => {
       const path = (request.raw.url ?? '/').split('?')[0];
-      if (isGateway(path) || path.startsWith('/__test') || settingsFor(request, services)) return;
+      if (isGateway(path) || path.startsWith('/__test') || originOf(request, services)) return;
       await reply.code(421).header('cache-control', 'no-store').send({ error: 'This server does not answer for that host name.' });
     });
 
@@ -45,10 +45,10 @@ export function staticApp(services: Services) {
     app.addHook('onSend', async (request, reply, payload) => {
       if (isGateway((request.raw.url ?? '/').split('?')[0])) return payload;
       securityHeaders(reply);
+      // Only pages carry the policy, so bundles and other files skip building the settings.
+      if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
       const settings = settingsFor(request, services);
-      if (settings && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        reply.header('content-security-policy', contentSecurityPolicy(settings, inlineScripts()));
-      }
+      if (settings) reply.header('content-security-policy', contentSecurityPolicy(settings, inlineScripts()));
       return payload;
     });
 
