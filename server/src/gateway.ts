@@ -129,19 +129,18 @@ export function gateway(services: Services, controls: Controls, kind: GatewayKin
 
     app.post('', async (request, reply) => {
       const query = queryValues(request.raw.url ?? '');
-      const secrets = secretsOf(request, query);
       let soap: SoapRequest | null = null;
       let text = '';
       let recorded = false;
-      // Once per request, in arrival order, before the method runs.
+      // Once per request, in arrival order, before the method runs; only while the journal is kept.
       const record = (principal: Principal | null) => {
-        if (recorded) return;
+        if (recorded || !controls.enabled) return;
         recorded = true;
         controls.record({
           method: soap?.method ?? '',
           userType: principal ? (principal.kind === 'supplier' ? 'Supplier' : 'Zel') : null,
           gateway: kind,
-          body: redactBody(text, secrets),
+          body: redactBody(text, secretsOf(request, query)),
         });
       };
       try {
