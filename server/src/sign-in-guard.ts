@@ -1,3 +1,5 @@
+import { plainAddress } from './peer';
+
 export const TOO_MANY_FAULT = 'Too many failed sign-ins. Try again later.';
 
 /** A sign-in refused unchecked, because its user name failed too often from its peer of late. */
@@ -27,7 +29,7 @@ export class SignInGuard {
    * holds the limit of failures.
    */
   begin(user: string, peer: string): () => void {
-    const key = `${user.toLowerCase()}\u0000${peerKey(peer)}`;
+    const key = `${user.toLowerCase()}\u0000${plainAddress(peer)}`;
     const now = this.now();
     const recent = (this.failures.get(key) ?? []).filter((at) => at > now - WINDOW_MS);
     if (recent.length >= LIMIT) {
@@ -52,9 +54,4 @@ export class SignInGuard {
     }
     this.failures.set(key, recent);
   }
-}
-
-/** One key per peer, whether it came over IPv4 or as an IPv4-mapped IPv6 address. */
-function peerKey(peer: string): string {
-  return peer.startsWith('::ffff:') ? peer.slice(7) : peer;
 }

@@ -3,7 +3,7 @@ import type { Controls, FaultKind } from './controls';
 import { loadSeed, readSeed } from './db/seed';
 import type { Services } from './methods/types';
 import { listOutbox } from './outbox';
-import { isLoopback } from './peer';
+import { isLoopback, peerOf } from './peer';
 
 const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];
 
@@ -31,7 +31,7 @@ function planFrom(body: unknown): { method: string; count: number; kind: FaultKi
 export function testControls(services: Services, controls: Controls) {
   return async function plugin(app: FastifyInstance): Promise<void> {
     app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-      if (!isLoopback(request.raw.socket.remoteAddress)) {
+      if (!isLoopback(peerOf(request))) {
         await reply.code(403).send({ error: 'Test controls answer only on the loopback interface.' });
       }
     });
