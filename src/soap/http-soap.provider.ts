@@ -7,6 +7,7 @@ import { Observable, TimeoutError, filter, firstValueFrom, map, tap, timeout } f
 import { APP_SETTINGS } from '../app/app-settings';
 import { DataService } from '../app/data.service';
 import { DiagnosticLog } from '../app/diagnostic-log';
+import { SessionScope } from '../app/session/session-scope';
 import { SessionStore, UserType } from '../app/session/session.store';
 import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact } from './fault';
 import { otoa } from './find-records';
@@ -57,6 +58,7 @@ export class HttpSoapProvider {
   private readonly nav = inject(NavController);
   private readonly data = inject(DataService);
   private readonly log = inject(DiagnosticLog);
+  private readonly sessionScope = inject(SessionScope);
   private readonly timeLimitMs = inject(APP_SETTINGS).requestTimeoutSeconds * 1000;
 
   /** App-wide map between pages; "searchParams" holds the criteria of the latest search. */
@@ -145,6 +147,8 @@ export class HttpSoapProvider {
   }
 
   async logout(): Promise<void> {
+    // Ended first: a reply still out for this user must find nothing left to fill.
+    this.sessionScope.end();
     await this.session.reset();
     this.data.removeData();
     this.globalUser.clear();

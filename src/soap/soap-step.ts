@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../app/diagnostic-log';
+import { SessionScope } from '../app/session/session-scope';
 import { UserType } from '../app/session/session.store';
 import { faultText, responseOf } from './fault';
 import { HttpSoapProvider, SoapCallback, SoapReply, UploadProgress } from './http-soap.provider';
 import { ReplyNode } from './reply-node';
+import { ReplyOwner } from './reply-scope';
 import { NamedElement, RequestValue } from './request-value';
 import { ServerMethod } from './server-contract';
 
@@ -30,6 +32,8 @@ export interface Step {
   readonly noReply?: StepMessage;
   /** Told when a reply came without the method's response element. */
   readonly missing?: StepMessage;
+  /** The visit or search the reply is for; it always belongs to the session it was sent in as well. */
+  readonly owner?: ReplyOwner;
 }
 
 /** How one request of a chain ended. */
@@ -41,7 +45,9 @@ export type StepOutcome =
   /** The artifact has expired; the user was told and the chain must stop without a trace. */
   | { readonly kind: 'expired'; readonly tree: ReplyNode }
   /** A reply without the response element; `fault` is its fault text, if it was a fault. */
-  | { readonly kind: 'missing'; readonly tree: ReplyNode; readonly fault: string | undefined };
+  | { readonly kind: 'missing'; readonly tree: ReplyNode; readonly fault: string | undefined }
+  /** The session, visit or search it was sent for has ended: nothing may change, nobody is told. */
+  | { readonly kind: 'dropped' };
 
 const isNamed = (request: RequestValue | NamedElement): request is NamedElement =>
   typeof request === 'object' && request !== null && !Array.isArray(request) && '_name' in request;
@@ -55,12 +61,19 @@ const isNamed = (request: RequestValue | NamedElement): request is NamedElement 
 export class SoapStep {
   private readonly soap = inject(HttpSoapProvider);
   private readonly log = inject(DiagnosticLog);
+  private readonly session = inject(SessionScope);
 
   async send(step: Step): Promise<StepOutcome> {
+    const session = this.session.owner();
     const reply =
       step.overlay === false
         ? await this.sendPlain(step)
         : await this.soap.underOverlay((callback, progress) => this.post(step, callback, progress));
+    const ended = [session, step.owner].find((owner) => owner !== undefined && !owner.current);
+    if (ended) {
+      this.log.info(`${step.method} answered after its ${ended.label} ended; dropped`);
+      return { kind: 'dropped' };
+    }
     return this.judge(step, reply);
   }
 

@@ -6,6 +6,7 @@ import { ReplyNode } from '../../soap/reply-node';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
 import { SendVia, SoapStep, StepOutcome } from '../../soap/soap-step';
+import { SessionScope } from '../session/session-scope';
 import { SessionStore, UserType } from '../session/session.store';
 import { UserChecks, hasNoAccess, readArtifact, readUserType, userRecords } from '../user-checks';
 import { basicCredential } from './basic-credential';
@@ -27,8 +28,11 @@ export class SignInChain {
   private readonly checks = inject(UserChecks);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
+  private readonly scope = inject(SessionScope);
 
   async signIn(username: string, password: string): Promise<SignInOutcome> {
+    // A new session: whatever the previous one still has out lands nowhere.
+    this.scope.begin();
     // Read once: a switch of the radio while the chain runs must not move it to the other gateway.
     const option = await this.session.get('option');
     if (option === 'Supplier') return this.supplier(username, password);
@@ -38,7 +42,7 @@ export class SignInChain {
 
   private async supplier(username: string, password: string): Promise<SignInOutcome> {
     const saml = await this.step('GenerateSAML', this.checks.generateSaml(username, password), 'testService', 'Supplier');
-    if (saml.kind === 'no-reply') return 'stopped';
+    if (saml.kind === 'no-reply' || saml.kind === 'dropped') return 'stopped';
     if (saml.kind !== 'answered') return this.refused(saml.tree);
     await this.session.set('Token', readArtifact(saml.tree) ?? '');
     await this.session.set('loggedinuser', username);
@@ -58,7 +62,7 @@ export class SignInChain {
     // Stored before the send: the client reads the credential from storage as it posts.
     await this.session.set('base64String', credential);
     const master = await this.step('GetUserMasterObject', this.checks.userMaster(username), 'testService', 'Zel');
-    if (master.kind === 'no-reply') return 'stopped';
+    if (master.kind === 'no-reply' || master.kind === 'dropped') return 'stopped';
     if (master.kind !== 'answered') return this.refused(master.tree);
     if (userRecords(master.tree, 'GetUserMasterObject', 'USER_MASTER').length === 0) return 'stopped';
     await this.session.set('loggedinuser', username);

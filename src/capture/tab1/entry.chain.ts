@@ -45,7 +45,7 @@ export class EntryChain {
       form.showSaveBtn.set(false);
       if (!user) return;
       const detail = await this.step.send({ method: 'GetSupplierDetail', request: this.checks.supplierDetail(user), as });
-      if (detail.kind === 'no-reply' || detail.kind === 'expired' || !current()) return;
+      if (detail.kind === 'no-reply' || detail.kind === 'expired' || detail.kind === 'dropped' || !current()) return;
       if (detail.kind === 'missing') this.soap._toastrErrorMsg(SUPPLIER_MISSING);
       else {
         const record = userRecords(detail.tree, 'GetSupplierDetail', 'SUPPLIER_MASTER')[0];

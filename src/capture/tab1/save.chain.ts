@@ -58,7 +58,7 @@ export class SaveChain {
     const as = ((await this.session.get('option')) ?? undefined) as UserType | undefined;
     const request = this.writes.saveParam(values, form.requestNumber());
     const written = await this.step.send({ method: 'UpdateVeyIdeaDetails', request, as, faultRule: false });
-    if (written.kind === 'no-reply' || written.kind === 'expired') return;
+    if (written.kind === 'no-reply' || written.kind === 'expired' || written.kind === 'dropped') return;
     if (written.kind === 'missing') {
       if (written.fault !== undefined) this.soap._toastrErrorMsg(ideaFaultMessage(mode, written.fault));
       else this.soap._toastrMsg(IDEA_WRITE_MISSING);
