@@ -1,5 +1,6 @@
 import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { ReplyNode, child, childList, childText } from '../../soap/reply-node';
+import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
 import { RequestRecord, paramList } from '../../soap/request-value';
 import { ServerContract } from '../../soap/server-contract';
 import { SoapStep } from '../../soap/soap-step';
@@ -57,9 +58,17 @@ export function readLovList(response: ReplyNode): LovItem[] {
   return items;
 }
 
-/** A list request's end: entries arrived, a reply without entries (follow-on still runs), or no reply (the cascade stops). */
+/**
+ * A list request's end: entries arrived, a reply without entries (follow-on still runs), no reply
+ * (the cascade stops), or an answer for selects that were reset or left since (dropped unread).
+ */
 export type LovOutcome =
-  { readonly kind: 'list'; readonly items: readonly LovItem[] } | { readonly kind: 'unchanged' } | { readonly kind: 'no-reply' };
+  | { readonly kind: 'list'; readonly items: readonly LovItem[] }
+  | { readonly kind: 'unchanged' }
+  | { readonly kind: 'no-reply' }
+  | { readonly kind: 'dropped' };
+
+const ends = (outcome: LovOutcome) => outcome.kind === 'no-reply' || outcome.kind === 'dropped';
 
 /** Requests and reads the pick lists for one page variant; every send goes through `SoapStep`. */
 @Injectable({ providedIn: 'root' })
@@ -76,39 +85,41 @@ export class ListsOfValues {
 
   /**
    * Sends one list request. Only the details page blocks the screen for it; no page applies the
-   * fault rule or shows a message for a list.
+   * fault rule or shows a message for a list. With an owner, an answer that comes after its
+   * period ended is dropped.
    */
-  async fetch(page: LovPage, reqType: LovRequestType): Promise<LovOutcome> {
+  async fetch(page: LovPage, reqType: LovRequestType, owner?: ReplyOwner): Promise<LovOutcome> {
     const outcome = await this.step.send({
       method: 'GetLOVObjectForLumora',
       request: this.request(page, reqType),
       overlay: page === 'details',
       faultRule: false,
+      owner,
     });
-    if (outcome.kind === 'no-reply') return { kind: 'no-reply' };
+    if (outcome.kind === 'no-reply' || outcome.kind === 'dropped') return { kind: outcome.kind };
     if (outcome.kind !== 'answered') return { kind: 'unchanged' };
     const items = readLovList(outcome.response);
     return items.length > 0 ? { kind: 'list', items } : { kind: 'unchanged' };
   }
 
   /** All sectors. */
-  sectors(page: LovPage): Promise<LovOutcome> {
-    return this.fetch(page, 'SECTOR');
+  sectors(page: LovPage, owner?: ReplyOwner): Promise<LovOutcome> {
+    return this.fetch(page, 'SECTOR', owner);
   }
 
   /** All idea categories. */
-  categories(page: LovPage): Promise<LovOutcome> {
-    return this.fetch(page, 'VAVE_LEVER');
+  categories(page: LovPage, owner?: ReplyOwner): Promise<LovOutcome> {
+    return this.fetch(page, 'VAVE_LEVER', owner);
   }
 
   /** The vehicle platforms of a sector. */
-  platforms(page: LovPage, sectorText: string): Promise<LovOutcome> {
-    return this.fetch(page, platformsType(sectorText));
+  platforms(page: LovPage, sectorText: string, owner?: ReplyOwner): Promise<LovOutcome> {
+    return this.fetch(page, platformsType(sectorText), owner);
   }
 
   /** The applicable systems of a sector. */
-  systems(page: LovPage, sectorText: string): Promise<LovOutcome> {
-    return this.fetch(page, systemsType(sectorText));
+  systems(page: LovPage, sectorText: string, owner?: ReplyOwner): Promise<LovOutcome> {
+    return this.fetch(page, systemsType(sectorText), owner);
   }
 
   /**
@@ -117,19 +128,20 @@ export class ListsOfValues {
    * details page then goes on loading the idea).
    */
   async firstLoad(selects: LovSelects): Promise<boolean> {
+    const owner = selects.owner();
     if (selects.page === 'create') {
       const [sectors, categories] = await Promise.all([
-        this.sectors('create').then((outcome) => (selects.takeSectors(outcome), outcome)),
-        this.categories('create').then((outcome) => (selects.takeCategories(outcome), outcome)),
+        this.sectors('create', owner).then((outcome) => (selects.takeSectors(outcome), outcome)),
+        this.categories('create', owner).then((outcome) => (selects.takeCategories(outcome), outcome)),
       ]);
-      return sectors.kind !== 'no-reply' && categories.kind !== 'no-reply';
+      return !ends(sectors) && !ends(categories);
     }
-    const sectors = await this.sectors(selects.page);
+    const sectors = await this.sectors(selects.page, owner);
     selects.takeSectors(sectors);
-    if (sectors.kind === 'no-reply') return false;
-    const categories = await this.categories(selects.page);
+    if (ends(sectors)) return false;
+    const categories = await this.categories(selects.page, owner);
     selects.takeCategories(categories);
-    return categories.kind !== 'no-reply';
+    return !ends(categories);
   }
 
   /**
@@ -141,21 +153,22 @@ export class ListsOfValues {
   async cascade(selects: LovSelects, sectorText: string | null | undefined): Promise<boolean> {
     if (!startsCascade(sectorText)) return false;
     const page = selects.page;
+    const owner = selects.owner();
     if (page === 'criteria') {
       const [platforms, systems] = await Promise.all([
-        this.platforms(page, sectorText).then((outcome) => (selects.takePlatforms(outcome), outcome)),
-        this.systems(page, sectorText).then((outcome) => (selects.takeSystems(outcome), outcome)),
+        this.platforms(page, sectorText, owner).then((outcome) => (selects.takePlatforms(outcome), outcome)),
+        this.systems(page, sectorText, owner).then((outcome) => (selects.takeSystems(outcome), outcome)),
       ]);
-      return platforms.kind !== 'no-reply' && systems.kind !== 'no-reply';
+      return !ends(platforms) && !ends(systems);
     }
-    const platforms = await this.platforms(page, sectorText);
+    const platforms = await this.platforms(page, sectorText, owner);
     selects.takePlatforms(platforms);
-    if (platforms.kind === 'no-reply') return false;
+    if (ends(platforms)) return false;
     const current = selects.sector();
     // the system list follows the sector shown when the platforms arrived
-    const systems = await this.systems(page, startsCascade(current) ? current : sectorText);
+    const systems = await this.systems(page, startsCascade(current) ? current : sectorText, owner);
     selects.takeSystems(systems);
-    return systems.kind !== 'no-reply';
+    return !ends(systems);
   }
 }
 
@@ -178,13 +191,27 @@ export class LovSelects {
   /** Whether the applicable system select is disabled. */
   readonly systemDisabled: Signal<boolean>;
 
-  constructor(readonly page: LovPage) {
+  /** The selects' own periods: a reset ends the one whose answers are still out. */
+  private readonly answers: ReplyScope;
+
+  /** `within` is the page visit the selects live in: answers after it ended are dropped too. */
+  constructor(
+    readonly page: LovPage,
+    within?: ReplyScope,
+  ) {
+    this.answers = new ReplyScope(`${page} lists`, within);
     this.platformDisabled = computed(() => perSectorDisabled(page, this.vehPlatformsArray(), this.sector()));
     this.systemDisabled = computed(() => perSectorDisabled(page, this.systemArray(), this.sector()));
   }
 
-  /** Empties the four lists and clears the four choices. */
+  /** What a list request sent now belongs to. */
+  owner(): ReplyOwner {
+    return this.answers.owner();
+  }
+
+  /** Empties the four lists and clears the four choices; answers still out for them are dropped. */
   reset(): void {
+    this.answers.end();
     for (const list of [this.sectorsArray, this.ideacategoryArray, this.vehPlatformsArray, this.systemArray]) list.set([]);
     for (const chosen of [this.sector, this.idaCat, this.vehiclePlt, this.appSys]) chosen.set(undefined);
   }
