@@ -8,9 +8,12 @@ test.describe('sign-in under a bad network', () => {
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     // Every script fetched from here on is the sign-in code (or what it pulls in): the first try fails.
+    const script = (url: URL) => url.pathname.endsWith('.js');
+    const failedModules = new Set<string>();
     let refused = 0;
-    await page.route('**/*.js', (route) => {
+    await page.route(script, (route) => {
       refused++;
+      if (route.request().resourceType() === 'script') failedModules.add(route.request().url());
       return route.abort('internetdisconnected');
     });
     await userNameField(page).fill('EMP1001');
@@ -20,10 +23,22 @@ test.describe('sign-in under a bad network', () => {
     expect(refused).toBeGreaterThan(0);
     await expect(page).toHaveURL(/\/login$/);
 
-    await page.unroute('**/*.js');
+    // The network is back. A browser that keeps a failed module fetch for the page's lifetime
+    // never loads those addresses again: here they keep failing, as they would there.
+    await page.unroute(script);
+    const again: string[] = [];
+    await page.route(script, (route) => {
+      const url = route.request().url();
+      if (!failedModules.has(url) || route.request().resourceType() !== 'script') return route.continue();
+      again.push(url);
+      return route.abort('failed');
+    });
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(toast(page, 'Logged in successfully.')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    // The pages after sign-in share chunks with the sign-in code and load as usual.
+    await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+    expect(again).toEqual([]);
   });
 
   test('a gateway that never answers lets go of the overlay at the time limit', async ({ page, standIn }) => {

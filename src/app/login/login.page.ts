@@ -2,6 +2,7 @@ import { Component, Injector, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
 import { SessionStore, UserType } from '../session/session.store';
+import { CheckedImport } from './checked-import';
 import type { SignInChain } from './sign-in.chain';
 
 type Radio = 'option1' | 'option2';
@@ -9,6 +10,9 @@ type Radio = 'option1' | 'option2';
 const USER_TYPE: Record<Radio, UserType> = { option1: 'Supplier', option2: 'Zel' };
 
 const LOAD_FAILED = 'Error occured while logging. Please contact administrator.';
+
+// Kept as a function of its own: its compiled text names the sign-in code's chunk for a retry.
+const signInCode = () => import('./sign-in.chain');
 
 /** Icon pictures as CSS masks, so they take the text colour without an icon component. */
 const mask = (svg: string) => `url("${svg}")`;
@@ -23,7 +27,7 @@ export class LoginPage {
   private readonly session = inject(SessionStore);
   private readonly injector = inject(Injector);
   private readonly toasts = inject(ToastController);
-  private chain?: Promise<SignInChain>;
+  private readonly code = new CheckedImport(signInCode, import.meta.url);
   private signingIn = false;
 
   readonly icons = { person: mask(person), lock: mask(lockClosed), eye: mask(eye), eyeOff: mask(eyeOff) };
@@ -54,16 +58,10 @@ export class LoginPage {
     this.prepare().catch(() => undefined);
   }
 
-  private prepare(): Promise<SignInChain> {
-    this.chain ??= import('./sign-in.chain').then(
-      (m) => this.injector.get(m.SignInChain),
-      (failure: unknown) => {
-        // A failed fetch (the network came back, a new deployment) is tried again on the next tap.
-        this.chain = undefined;
-        throw failure;
-      },
-    );
-    return this.chain;
+  /** A failed fetch (no network, a new deployment) is tried again on the next tap. */
+  private async prepare(): Promise<SignInChain> {
+    const m = await this.code.get();
+    return this.injector.get(m.SignInChain);
   }
 
   async login(): Promise<void> {

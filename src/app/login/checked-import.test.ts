@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CheckedImport, importedChunk, staticImports } from './checked-import';
+
+const BASE = 'https://app.example/main-M.js';
+
+/** A loader whose compiled text names `chunk`, as the bundler writes it. */
+const loaderOf = (chunk: string, module: unknown) =>
+  Object.assign(
+    vi.fn(async () => module),
+    { toString: () => `()=>import(\`./${chunk}\`)` },
+  );
+
+// chunk-A imports main (running already) and chunk-B; chunk-B imports chunk-C and re-exports from chunk-A.
+const FILES: Record<string, string> = {
+  'https://app.example/chunk-A.js': 'import{a as b}from"./main-M.js";import"./chunk-B.js";var k=1;',
+  'https://app.example/chunk-B.js': 'import{c}from"./chunk-C.js";export{d}from"./chunk-A.js";',
+  'https://app.example/chunk-C.js': 'var x=()=>import(`./chunk-D.js`);',
+};
+
+describe('the chunks of a lazily loaded module', () => {
+  it.each([
+    ['backticks', '()=>import(`./chunk-A.js`)', 'https://app.example/chunk-A.js'],
+    ['quotes', "() => import('./sign-in.chain')", 'https://app.example/sign-in.chain'],
+    ['no import', '() => load()', undefined],
+  ])('the loader names its chunk (%s)', (_, text, chunk) => {
+    expect(
+      importedChunk(
+        Object.assign(async () => 0, { toString: () => text }),
+        BASE,
+      )?.href,
+    ).toBe(chunk);
+  });
+
+  it('static imports and re-exports count, dynamic ones do not', () => {
+    const at = new URL('https://app.example/chunk-B.js');
+    expect(staticImports(FILES['https://app.example/chunk-B.js'], at).map(String)).toEqual([
+      'https://app.example/chunk-C.js',
+      'https://app.example/chunk-A.js',
+    ]);
+    expect(staticImports(FILES['https://app.example/chunk-C.js'], at)).toEqual([]);
+  });
+});
+
+describe('CheckedImport', () => {
+  const setUp = (down: Set<string>) => {
+    const fetched: string[] = [];
+    const fetchFile = vi.fn(async (href: string) => {
+      fetched.push(href);
+      if (down.has(href)) throw new TypeError('Failed to fetch');
+      return FILES[href] ?? '';
+    });
+    const loader = loaderOf('chunk-A.js', { from: 'loader' });
+    const loadModule = vi.fn(async (href: string) => ({ from: href }));
+    return { fetched, loader, loadModule, checked: new CheckedImport(loader, BASE, fetchFile, loadModule) };
+  };
+
+  it('fetches the whole graph once, skipping the running module, before it imports', async () => {
+    const { fetched, loader, checked } = setUp(new Set());
+    await expect(checked.get()).resolves.toEqual({ from: 'loader' });
+    expect(fetched).toEqual(['https://app.example/chunk-A.js', 'https://app.example/chunk-B.js', 'https://app.example/chunk-C.js']);
+    await checked.get();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('never imports while a chunk deep in the graph cannot be fetched, and imports the same address once it can', async () => {
+    const down = new Set(['https://app.example/chunk-C.js']);
+    const { loader, loadModule, checked } = setUp(down);
+    await expect(checked.get()).rejects.toThrow('Failed to fetch');
+    await expect(checked.get()).rejects.toThrow('Failed to fetch');
+    expect(loader).not.toHaveBeenCalled();
+    down.clear();
+    await expect(checked.get()).resolves.toEqual({ from: 'loader' });
+    expect(loadModule).not.toHaveBeenCalled();
+  });
+
+  it('after a failed import, the next try goes to an address the browser has not seen', async () => {
+    const { loader, loadModule, checked } = setUp(new Set());
+    loader.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(checked.get()).rejects.toThrow('dynamically imported');
+    await expect(checked.get()).resolves.toEqual({ from: 'https://app.example/chunk-A.js?retry=1' });
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(loadModule).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,92 @@
+/** Fetches a file's text, or fails; replaced in tests. */
+export type TextFetch = (href: string) => Promise<string>;
+
+/** Loads a module by address for a dynamic import; replaced in tests. */
+export type ModuleLoad<T> = (href: string) => Promise<T>;
+
+const IMPORTED = /import\(\s*(["'`])([^"'`]+)\1\s*\)/;
+// Static imports and re-exports of the bundler's output name their chunks with a relative path.
+const STATIC_IMPORT = /\b(?:from\s*|import\s*)["'](\.{1,2}\/[^"']+\.m?js)["']/g;
+
+/**
+ * The chunk that `loader` imports. The bundler writes the chunk's path into the loader's own
+ * text, so reading it back is the one way to learn it at run time.
+ */
+export function importedChunk(loader: () => Promise<unknown>, base: string): URL | undefined {
+  const path = IMPORTED.exec(loader.toString())?.[2];
+  return path === undefined ? undefined : new URL(path, base);
+}
+
+/** The chunks a module's text imports statically, resolved against the module's address. */
+export function staticImports(text: string, at: URL): URL[] {
+  return [...text.matchAll(STATIC_IMPORT)].map((match) => new URL(match[1], at));
+}
+
+const fetchText: TextFetch = async (href) => {
+  const reply = await fetch(href, { credentials: 'same-origin' });
+  if (!reply.ok) throw new Error(`status ${reply.status}`);
+  return reply.text();
+};
+
+/**
+ * One lazily loaded module, imported only after every chunk it needs has been fetched as
+ * plain files. Browsers keep a failed module fetch for the page's lifetime, so an `import()`
+ * tried while the network is down would fail for good, and with it every page that shares
+ * the chunk; a failed plain fetch leaves nothing behind. Should the import still fail (the
+ * line dropped between the two), the next try goes to an address not yet marked as failed.
+ */
+export class CheckedImport<T> {
+  private loading?: Promise<T>;
+  private failedImports = 0;
+
+  constructor(
+    private readonly loader: () => Promise<T>,
+    private readonly base: string,
+    private readonly fetchFile: TextFetch = fetchText,
+    private readonly loadModule: ModuleLoad<T> = (href) => import(/* @vite-ignore */ href) as Promise<T>,
+  ) {}
+
+  /** The module, from the first successful load on. */
+  get(): Promise<T> {
+    this.loading ??= this.attempt().catch((failure: unknown) => {
+      this.loading = undefined;
+      throw failure;
+    });
+    return this.loading;
+  }
+
+  private async attempt(): Promise<T> {
+    const chunk = importedChunk(this.loader, this.base);
+    // Without a chunk of its own (tests, a development server) the loader goes as it is.
+    if (!chunk) return this.loader();
+    await this.fetchGraph(chunk);
+    try {
+      if (this.failedImports === 0) return await this.loader();
+      const fresh = new URL(chunk);
+      fresh.searchParams.set('retry', String(this.failedImports));
+      return await this.loadModule(fresh.href);
+    } catch (failure) {
+      this.failedImports++;
+      throw failure;
+    }
+  }
+
+  /** Fetches a chunk and everything it imports statically, each once; fails if any fetch fails. */
+  private async fetchGraph(top: URL): Promise<void> {
+    // The importing module is running already; fetching it again would only cost time.
+    const seen = new Set<string>([top.href, new URL(this.base).href]);
+    let wave = [top];
+    while (wave.length > 0) {
+      const texts = await Promise.all(wave.map((chunk) => this.fetchFile(chunk.href)));
+      const next: URL[] = [];
+      texts.forEach((text, i) => {
+        for (const dependency of staticImports(text, wave[i])) {
+          if (seen.has(dependency.href)) continue;
+          seen.add(dependency.href);
+          next.push(dependency);
+        }
+      });
+      wave = next;
+    }
+  }
+}
