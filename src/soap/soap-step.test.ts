@@ -7,7 +7,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS } from '../app/app-settings';
 import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value.store';
+import { SessionScope } from '../app/session/session-scope';
 import { SessionStore } from '../app/session/session.store';
+import { ReplyScope } from './reply-scope';
 import { paramList } from './request-value';
 import { ServerContract } from './server-contract';
 import { SoapStep, Step, StepOutcome } from './soap-step';
@@ -105,6 +107,22 @@ describe('SoapStep', () => {
     expect(overlays).toEqual(['shown', 'dismissed']);
     if (outcome.kind === 'answered') expect(outcome.response.name).toBe('GetRolesResponse');
     if (outcome.kind === 'missing' && _case === 'another fault') expect(outcome.fault).toBe('ORA-00001: unique constraint');
+  });
+
+  it.each<[string, (visit: ReplyScope) => void]>([
+    ['the session it was sent in ended', () => TestBed.inject(SessionScope).end()],
+    ['a new session began', () => TestBed.inject(SessionScope).begin()],
+    ['the visit it was sent for ended', (visit) => visit.begin()],
+  ])('a reply that comes after %s is dropped: no toast, the overlay gone', async (_case, end) => {
+    const visit = new ReplyScope('visit', TestBed.inject(SessionScope));
+    const request = contract.request('GetRoles', paramList({ dn: '' }));
+    const outcome = steps.send({ method: 'GetRoles', request, ...messages, owner: visit.owner() });
+    const call = await vi.waitFor(() => backend.expectOne(EMPLOYEE, 'the request'), { interval: 1 });
+    end(visit);
+    call.flush(FAULT(EXPIRED), { status: 500, statusText: 'x' });
+    expect(await outcome).toEqual({ kind: 'dropped' });
+    expect(toastsShown()).toEqual([]);
+    expect(overlays).toEqual(['shown', 'dismissed']);
   });
 
   it('leaves the expired artifact to the caller when the fault rule is off', async () => {

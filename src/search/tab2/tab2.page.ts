@@ -1,17 +1,24 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { close, logOutOutline, pencil } from 'ionicons/icons';
 import { DataService, IdeaRow, Published } from '../../app/data.service';
+import { filter } from 'rxjs';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
+import { ReplyOwner } from '../../soap/reply-scope';
 import { SearchChain } from '../search.chain';
 import { ResultsState } from './results-state';
+import { ScrollGate } from './scroll-gate';
 
 /** Wait before a further page is asked for. */
 const PAGE_DELAY_MS = 500;
+
+const RESULTS_ROUTE = '/idea/menu/tabs/tab2';
 
 @Component({
   selector: 'app-tab2',
@@ -28,7 +35,13 @@ export class Tab2Page {
   private readonly data = inject(DataService);
   private readonly chain = inject(SearchChain);
   private readonly nav = inject(NavController);
+  private readonly content = viewChild(IonContent);
+  private readonly gate = new ScrollGate();
   private latest: Published<IdeaRow[]> = '';
+  /** The search whose list is shown: its further pages are asked for and land, no other's. */
+  private listOwner?: ReplyOwner;
+  /** The trigger's loading state that is still open, if any. */
+  private loading?: InfiniteScrollCustomEvent;
 
   readonly allData = new ResultsState();
   readonly masks = { pencil: `url("${pencil}")`, close: `url("${close}")` };
@@ -39,11 +52,23 @@ export class Tab2Page {
     addIcons({ logOutOutline });
     const platform = inject(Platform);
     this.isIos = platform.is('ios') ? 'ios' : platform.is('android') ? 'android' : 'other';
+    const destroyed = inject(DestroyRef);
     // Followed for the page's whole life, also while the tab is hidden.
-    this.data.currentData.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((list) => {
+    this.data.currentData.pipe(takeUntilDestroyed(destroyed)).subscribe((list) => {
       this.latest = list;
+      this.listOwner = this.chain.latest();
       this.allData.show(list, true);
+      this.startOver();
     });
+    // Coming back from the details page (outside the tabs) enters this page too, though Ionic
+    // tells only the outlet that changed.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects === RESULTS_ROUTE),
+        takeUntilDestroyed(destroyed),
+      )
+      .subscribe(() => this.ionViewWillEnter());
+    destroyed.onDestroy(this.gate.watch(inject(ElementRef<HTMLElement>).nativeElement, () => void this.nudge()));
   }
 
   ionViewWillEnter(): void {
@@ -58,28 +83,48 @@ export class Tab2Page {
     void this.soap.logout();
   }
 
-  /** The scroll reached the end: the next page after a short wait. */
+  /** The scroll reached the end: the next page after a short wait, if the user scrolled there. */
   loadData(event: InfiniteScrollCustomEvent): void {
+    // Fired by a change of layout rather than by the user: no page, and the trigger stays ready.
+    if (!this.gate.take()) return void event.target.complete();
     const position = this.allData.advance();
     const generation = this.allData.generation;
-    setTimeout(() => void this._getSearchData(event, position, generation), PAGE_DELAY_MS);
+    const owner = this.listOwner;
+    this.loading = event;
+    setTimeout(() => void this._getSearchData(event, position, generation, owner), PAGE_DELAY_MS);
   }
 
-  /** Asks for the page at `position` with the criteria of the latest search. */
-  async _getSearchData(event: InfiniteScrollCustomEvent, position: number, generation: number): Promise<void> {
+  /** Asks for the page at `position` of the shown list's search, with the stored criteria. */
+  async _getSearchData(event: InfiniteScrollCustomEvent, position: number, generation: number, owner?: ReplyOwner): Promise<void> {
     const params = this.chain.storedParams();
-    // No search yet, or a new one replaced the list meanwhile: nothing to ask for.
-    if (!params || generation !== this.allData.generation) {
+    // No search yet, or a newer one started meanwhile: nothing to ask for.
+    if (!params || !owner?.current) {
       this.allData.stepBack(generation);
-      void event.target.complete();
-      return;
+      return this.complete(event);
     }
-    const outcome = await this.chain.nextPage(params, position);
-    if (generation === this.allData.generation) {
-      if (outcome.kind === 'rows') this.allData.append(outcome.rows);
-      else this.allData.stepBack(generation);
-    }
+    const outcome = await this.chain.nextPage(params, position, owner);
+    if (outcome.kind === 'dropped') return this.complete(event);
+    if (outcome.kind === 'rows') this.allData.append(outcome.rows);
+    else this.allData.stepBack(generation);
+    this.complete(event);
+  }
+
+  /** A new list: from its top, with the trigger ready and waiting for the user's own scroll. */
+  private startOver(): void {
+    this.gate.close();
+    if (this.loading) this.complete(this.loading);
+    void this.content()?.scrollToTop(0);
+  }
+
+  private complete(event: InfiniteScrollCustomEvent): void {
+    if (this.loading === event) this.loading = undefined;
     void event.target.complete();
+  }
+
+  /** Lets the trigger look again: the user may be pushing against the end, where nothing scrolls. */
+  private async nudge(): Promise<void> {
+    const scroller = await this.content()?.getScrollElement();
+    scroller?.dispatchEvent(new Event('scroll'));
   }
 
   _showDetails(row: IdeaRow): void {
