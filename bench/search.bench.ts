@@ -103,6 +103,8 @@ const scrollToEnd = (page: Page) =>
       scrollByPoint(x: number, y: number, ms: number): Promise<void>;
       scrollToBottom(ms: number): Promise<void>;
     };
+    // the list asks for more only after the user's own scroll
+    content.dispatchEvent(new WheelEvent('wheel', { bubbles: true, composed: true }));
     await content.scrollByPoint(0, -400, 0);
     await content.scrollToBottom(0);
   });

@@ -1,6 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import type { JournalEntry, StandIn } from './stand-in';
-import { signIn } from './session';
+import { animationsDone, signIn } from './session';
 import { CRITERIA } from '../src/search/search-criteria';
 
 /** Ionic reads the platform from the user agent at start; the counts bar shows only on iOS and Android. */
@@ -60,20 +60,16 @@ function readSearch(body: string): { position: number; criteria: Record<string, 
   return { position, criteria };
 }
 
-/** Scrolls the results to their end, which fires the next-page trigger. */
+/** Scrolls the results to their end with the mouse wheel, as a user would, which fires the next-page trigger. */
 export async function scrollToEnd(page: Page): Promise<void> {
+  // the menu lies over the results until it has closed
+  await menuOpen(page, false);
+  await animationsDone(page);
+  const box = (await results(page).locator('ion-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   // from a little above the end, so that a list that did not grow still sees a scroll
-  await results(page)
-    .locator('ion-content')
-    .evaluate(async (el) => {
-      const content = el as HTMLElement & {
-        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-        scrollToBottom(ms: number): Promise<void>;
-      };
-      await content.scrollByPoint(0, -400, 0);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await content.scrollToBottom(0);
-    });
+  await page.mouse.wheel(0, -400);
+  await page.mouse.wheel(0, 100_000);
 }
 
 /** The loading state of the next-page trigger has ended. */
