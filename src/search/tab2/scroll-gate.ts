@@ -1,5 +1,8 @@
-/** The user's own ways of scrolling; a scroll event alone may come from a change of layout. */
-const USER_SCROLLS = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+/**
+ * The user's own ways of scrolling; a scroll event alone may come from a change of layout, and a
+ * tap (a card opened) is not a scroll.
+ */
+const USER_SCROLLS = ['wheel', 'touchmove', 'keydown'] as const;
 
 /**
  * Opens the results' infinite scroll only after the user has scrolled since it last fired, so
