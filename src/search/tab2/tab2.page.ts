@@ -10,6 +10,12 @@ import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { SearchChain } from '../search.chain';
 import { ResultsState } from './results-state';
 
+/**
+ * The outline pencil as a mask picture: its path is drawn with a stroke of its own, which the
+ * icon component would otherwise add from its stylesheet; without it only a sliver shows.
+ */
+const PENCIL_MASK = `url("${pencil.replace("class='ionicon-fill-none'", "fill='none' stroke='black'")}")`;
+
 /** Wait before a further page is asked for. */
 const PAGE_DELAY_MS = 500;
 
@@ -31,7 +37,7 @@ export class Tab2Page {
   private latest: Published<IdeaRow[]> = '';
 
   readonly allData = new ResultsState();
-  readonly masks = { pencil: `url("${pencil}")`, close: `url("${close}")` };
+  readonly masks = { pencil: PENCIL_MASK, close: `url("${close}")` };
   /** The counts bar's platform: iOS and Android show it at their own height, others not at all. */
   readonly isIos: 'ios' | 'android' | 'other';
 
