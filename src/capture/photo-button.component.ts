@@ -1,10 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, output, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, InjectionToken, inject, output, signal, viewChild } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { cameraOutline } from 'ionicons/icons';
 import { DiagnosticLog } from '../app/diagnostic-log';
-import { photoFile } from './photo';
+import { ImageTools, browserImageTools, photoFile } from './photo';
+
+/** The picture tools the camera button uses: the browser's, unless a test gives others. */
+export const IMAGE_TOOLS = new InjectionToken<ImageTools>('image tools', { providedIn: 'root', factory: () => browserImageTools });
 
 /**
  * The camera button beside "Attach Files": on a device the camera plugin, in a browser a file
@@ -34,6 +37,7 @@ import { photoFile } from './photo';
 })
 export class PhotoButtonComponent {
   private readonly log = inject(DiagnosticLog);
+  private readonly tools = inject(IMAGE_TOOLS);
   private readonly input = viewChild.required<ElementRef<HTMLInputElement>>('camera');
 
   /** A photo, ready for the file rows. */
@@ -82,7 +86,7 @@ export class PhotoButtonComponent {
   private async deliver(picture: Blob): Promise<void> {
     this.busy.set(true);
     try {
-      this.photo.emit(await photoFile(picture, new Date()));
+      this.photo.emit(await photoFile(picture, new Date(), this.tools));
     } catch (failure: unknown) {
       this.log.warn('The photo could not be read', failure);
     } finally {
