@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NoticeQueue } from './notice-queue';
+import { NoticeQueue, bottomAnchor } from './notice-queue';
 
 /** A toast whose going away the test decides. */
 class FakeToast {
@@ -80,6 +80,21 @@ describe('NoticeQueue', () => {
     ]);
   });
 
+  it('places a notice above the bar at the foot of the page as it is shown, and an error without one', async () => {
+    const tabBar = document.createElement('ion-tab-bar');
+    document.body.appendChild(tabBar);
+    Object.defineProperty(tabBar, 'offsetParent', { get: () => document.body });
+    tabBar.getBoundingClientRect = () => ({ top: 700, bottom: 756, left: 0, right: 390, width: 390, height: 56 }) as DOMRect;
+    queue.show('notice', 'Data Saved Successfully.');
+    queue.show('error', 'Error occured while sending e-mail. Please contact administrator.');
+    await settle();
+    expect(made[0].positionAnchor).toBe(tabBar);
+    made[0].dismiss();
+    await settle();
+    expect(made[1].positionAnchor).toBeUndefined();
+    tabBar.remove();
+  });
+
   it('adds nothing for the same text while it still waits or shows, and takes it again once gone', async () => {
     queue.show('error', 'This file is already attached.');
     queue.show('error', 'This file is already attached.');
@@ -108,5 +123,39 @@ describe('NoticeQueue', () => {
     queue.show('notice', 'Model Deleted Successfully.');
     await settle();
     expect(events).toEqual(['shown Model Deleted Successfully.']);
+  });
+});
+
+describe('bottomAnchor', () => {
+  /** A bar with a box at `top`, shown or not (jsdom draws nothing, so the box is given). */
+  function bar(tag: string, top: number, shown = true, parent: HTMLElement = document.body): HTMLElement {
+    const element = document.createElement(tag);
+    parent.appendChild(element);
+    Object.defineProperty(element, 'offsetParent', { get: () => (shown ? document.body : null) });
+    element.getBoundingClientRect = () => ({ top, bottom: top + 56, left: 0, right: 390, width: 390, height: 56 }) as DOMRect;
+    return element;
+  }
+
+  beforeEach(() => document.body.replaceChildren());
+
+  it('takes the highest bar that can be seen: the button bar above the tab bar', () => {
+    bar('ion-tab-bar', 700);
+    const footer = bar('ion-footer', 644);
+    expect(bottomAnchor()).toBe(footer);
+  });
+
+  it('passes over bars of hidden pages, closed menus and bars below the screen', () => {
+    const tabs = bar('ion-tab-bar', 700);
+    const hiddenPage = document.createElement('div');
+    hiddenPage.className = 'ion-page-hidden';
+    document.body.appendChild(hiddenPage);
+    bar('ion-footer', 600, true, hiddenPage);
+    bar('ion-footer', 550, false);
+    bar('ion-footer', window.innerHeight + 10);
+    expect(bottomAnchor()).toBe(tabs);
+  });
+
+  it('gives nothing on a page without bars at its foot', () => {
+    expect(bottomAnchor()).toBeUndefined();
   });
 });
