@@ -138,3 +138,34 @@ export function smallTargets(page: Page, root: string, min = 44): Promise<string
     { rootSelector: root, size: min },
   );
 }
+
+/**
+ * The rows under `root` with both a label and a value (`checked`), and those whose label and
+ * value are drawn over each other. A row is an `ion-item`; its parts are found in shadow roots too.
+ */
+export function overlappingLabels(page: Page, root: string): Promise<{ checked: number; overlapping: string[] }> {
+  return page.evaluate((rootSelector) => {
+    const LABEL = '.label-text-wrapper, [part="label"], .day-label';
+    const VALUE = 'input.native-input, [part="text"], [part="placeholder"], .day-text';
+    const found: string[] = [];
+    let checked = 0;
+    const within = (host: Element, selector: string) => [
+      ...Array.from(host.querySelectorAll(selector)),
+      ...Array.from(host.querySelectorAll('*')).flatMap((el) =>
+        el.shadowRoot ? Array.from(el.shadowRoot.querySelectorAll(selector)) : [],
+      ),
+    ];
+    for (const item of Array.from(document.querySelectorAll(`${rootSelector} ion-item`))) {
+      const labels = within(item, LABEL).map((el) => el.getBoundingClientRect());
+      const values = within(item, VALUE).map((el) => el.getBoundingClientRect());
+      if (labels.length > 0 && values.length > 0) checked++;
+      for (const a of labels)
+        for (const b of values) {
+          const cross =
+            Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+          if (cross && a.width > 0 && b.width > 0) found.push((item.textContent ?? '').trim().slice(0, 60));
+        }
+    }
+    return { checked, overlapping: found };
+  }, root);
+}

@@ -3,7 +3,7 @@ import { graveViolations } from './axe';
 import { openCreateIdea, settled } from './capture-steps';
 import { editButton, openIdea } from './details-steps';
 import { expect, test } from './fixtures';
-import { NARROW, ZOOMED, clippedTexts, overflowsSideways, smallTargets } from './layout';
+import { NARROW, ZOOMED, clippedTexts, overflowsSideways, overlappingLabels, smallTargets } from './layout';
 import { ANDROID_UA, cards, counts, menu, menuOpen, searchButton, toResults } from './search-steps';
 import type { StandIn } from './stand-in';
 import { animationsDone } from './session';
@@ -99,10 +99,16 @@ for (const [size, viewport] of [
   test.describe(`at ${size}`, () => {
     test.use({ viewport });
     for (const screen of SCREENS) {
-      test(`${screen.name}: every text whole, every button at least 44 × 44, nothing sideways, axe clean`, async ({ page, standIn }) => {
+      test(`${screen.name}: every text whole and apart from its label, every button at least 44 × 44, nothing sideways, axe clean`, async ({
+        page,
+        standIn,
+      }) => {
         await screen.reach(page, standIn);
         await animationsDone(page);
         expect(await clippedTexts(page, screen.root)).toEqual([]);
+        const rows = await overlappingLabels(page, screen.root);
+        expect(rows.overlapping).toEqual([]);
+        if (screen.root === 'ion-menu') expect(rows.checked).toBe(12);
         expect(await smallTargets(page, screen.root)).toEqual([]);
         expect(await overflowsSideways(page)).toBe(false);
         expect(await graveViolations(page, screen.axeRoot)).toEqual([]);
