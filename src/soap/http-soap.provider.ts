@@ -2,11 +2,11 @@ import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders } from '@angu
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, TimeoutError, filter, firstValueFrom, map, tap, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../app/app-settings';
 import { DataService } from '../app/data.service';
 import { DiagnosticLog } from '../app/diagnostic-log';
+import { NoticeQueue } from '../app/notice-queue';
 import { SessionScope } from '../app/session/session-scope';
 import { SessionStore, UserType } from '../app/session/session.store';
 import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact } from './fault';
@@ -52,7 +52,7 @@ export class HttpSoapProvider {
   private readonly http = inject(HttpClient);
   private readonly urls = inject(UrlSettings);
   private readonly session = inject(SessionStore);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(NoticeQueue);
   private readonly loading = inject(LoadingController);
   private readonly overlayFocus = inject(OverlayFocus);
   private readonly nav = inject(NavController);
@@ -95,12 +95,14 @@ export class HttpSoapProvider {
     this.globalUser.set(key, value);
   }
 
+  /** A notice: 2 s at the bottom, green, in line after the toasts before it. */
   _toastrMsg(message: string): void {
-    void this.toasts.create({ message, duration: 2000, position: 'bottom', color: 'success' }).then((toast) => toast.present());
+    this.notices.show('notice', message);
   }
 
+  /** An error: 3 s in the middle, red, in line after the toasts before it. */
   _toastrErrorMsg(message: string): void {
-    void this.toasts.create({ message, duration: 3000, position: 'middle', color: 'danger' }).then((toast) => toast.present());
+    this.notices.show('error', message);
   }
 
   /**

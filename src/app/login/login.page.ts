@@ -1,6 +1,6 @@
 import { Component, Injector, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
+import { NoticeQueue } from '../notice-queue';
 import { SessionStore, UserType } from '../session/session.store';
 import { CheckedImport } from './checked-import';
 import type { SignInChain } from './sign-in.chain';
@@ -26,7 +26,7 @@ const mask = (svg: string) => `url("${svg}")`;
 export class LoginPage {
   private readonly session = inject(SessionStore);
   private readonly injector = inject(Injector);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(NoticeQueue);
   private readonly code = new CheckedImport(signInCode, import.meta.url);
   private signingIn = false;
 
@@ -88,8 +88,8 @@ export class LoginPage {
     }
   }
 
-  /** The error toast of the app, without pulling the SOAP client into the first load. */
+  /** The app's error toast, in the one line of toasts, without pulling the SOAP client into the first load. */
   private showError(message: string): void {
-    void this.toasts.create({ message, duration: 3000, position: 'middle', color: 'danger' }).then((toast) => toast.present());
+    this.notices.show('error', message);
   }
 }

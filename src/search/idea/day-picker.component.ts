@@ -58,6 +58,8 @@ const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
     }
     .day-field {
       display: flex;
+      flex-wrap: wrap;
+      column-gap: 8px;
       align-items: center;
       width: 100%;
       min-height: 44px;
@@ -69,11 +71,12 @@ const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
       text-align: left;
     }
     .day-label {
-      flex: 0 0 140px;
-      max-width: 140px;
+      flex: 0 0 auto;
+      max-width: 100%;
     }
+    /* beside its label, or on the line below when the row is too narrow for both */
     .day-text {
-      flex: 1;
+      flex: 1 1 6em;
       text-align: right;
     }
     .day-placeholder {

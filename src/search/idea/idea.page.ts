@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { close } from 'ionicons/icons';
 import { DataService } from '../../app/data.service';
 import { SessionStore } from '../../app/session/session.store';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
@@ -33,6 +34,7 @@ export class IdeaPage implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
 
+  readonly closeIcon = close;
   /** The four lists and their choices (category, sector, platform, system). */
   readonly lovs = new LovSelects('criteria');
   readonly allData = {

@@ -15,6 +15,12 @@ import { SearchChain } from '../search.chain';
 import { ResultsState } from './results-state';
 import { ScrollGate } from './scroll-gate';
 
+/**
+ * The outline pencil as a mask picture: its path is drawn with a stroke of its own, which the
+ * icon component would otherwise add from its stylesheet; without it only a sliver shows.
+ */
+const PENCIL_MASK = `url("${pencil.replace("class='ionicon-fill-none'", "fill='none' stroke='black'")}")`;
+
 /** Wait before a further page is asked for. */
 const PAGE_DELAY_MS = 500;
 
@@ -44,7 +50,7 @@ export class Tab2Page {
   private loading?: InfiniteScrollCustomEvent;
 
   readonly allData = new ResultsState();
-  readonly masks = { pencil: `url("${pencil}")`, close: `url("${close}")` };
+  readonly masks = { pencil: PENCIL_MASK, close: `url("${close}")` };
   /** The counts bar's platform: iOS and Android show it at their own height, others not at all. */
   readonly isIos: 'ios' | 'android' | 'other';
 
