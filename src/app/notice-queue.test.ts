@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoticeQueue, bottomAnchor } from './notice-queue';
 
 /** A toast whose going away the test decides. */
@@ -106,6 +106,20 @@ describe('NoticeQueue', () => {
     await settle();
     expect(made).toHaveLength(2);
     expect(events.at(-1)).toBe('shown This file is already attached.');
+  });
+
+  it('lets the next toast go once one has held the line past its time without going', async () => {
+    vi.useFakeTimers();
+    try {
+      queue.show('error', 'Error occured while logging. Please contact administrator.');
+      queue.show('notice', 'Logged in successfully.');
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(events).toEqual(['shown Error occured while logging. Please contact administrator.']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(events.at(-1)).toBe('shown Logged in successfully.');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('goes on with the next toast when one cannot be shown', async () => {

@@ -9,6 +9,9 @@ const LOOK = {
   error: { duration: 3000, position: 'middle', color: 'danger' },
 } as const;
 
+/** How much longer than its own time a toast may hold the line. */
+const TURN_SLACK_MS = 1000;
+
 /** The part of a created toast the queue works with. */
 interface QueuedToast {
   positionAnchor?: HTMLElement | string;
@@ -55,8 +58,9 @@ export class NoticeQueue {
         const toast = await created;
         // Placed when shown, above whatever bar the page has by then.
         if (kind === 'notice') toast.positionAnchor = bottomAnchor();
-        await toast.present();
-        await toast.onDidDismiss();
+        // A toast whose showing never settles (its code failed to load) must not hold the line for good.
+        const turn = new Promise<void>((resolve) => setTimeout(resolve, LOOK[kind].duration + TURN_SLACK_MS));
+        await Promise.race([toast.present().then(() => toast.onDidDismiss()), turn]);
       })
       .catch(() => undefined)
       .finally(() => {
