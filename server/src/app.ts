@@ -2,15 +2,15 @@ import Fastify, { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
 import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, timeoutOptions } from './config';
-import { Controls } from './controls';
+import { Controls } from './testing/controls';
 import { gateway } from './gateway';
 import { RequestLogController, logRequests, loggerOptions } from './logging';
 import type { Services } from './methods/types';
 import { createServices } from './services';
-import { staticApp } from './static-app';
-import { testControls } from './test-controls';
+import { staticApp } from './pages/static-app';
+import { testControls } from './testing/test-controls';
 
-export { buildDocsApp } from './docs-server';
+export { buildDocsApp } from './documents/docs-server';
 
 /** The app server: both gateways, the built app with its settings, the outbox page and the test controls. */
 export function buildApp(config: Config, services: Services = createServices(config), logStream?: NodeJS.WritableStream): FastifyInstance {

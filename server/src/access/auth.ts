@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { Db, statement } from './db/db';
+import { Db, statement } from '../db/db';
 import { hasControlCharacter, verifyPassword } from './passwords';
 import { SignInGuard } from './sign-in-guard';
 

@@ -1,9 +1,9 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import { basename, extname } from 'node:path';
-import { Config, DOCS_URL_PREFIX, timeoutOptions } from './config';
+import { Config, DOCS_URL_PREFIX, timeoutOptions } from '../config';
 import { DocStore, safeFileName } from './doc-store';
-import { RequestLogController, logRequests, loggerOptions } from './logging';
+import { RequestLogController, logRequests, loggerOptions } from '../logging';
 
 const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',

@@ -1,5 +1,5 @@
 import type { Db } from '../db/db';
-import { requestNumber, requireIdeaAccess } from '../rights';
+import { requestNumber, requireIdeaAccess } from '../access/rights';
 import { clientFault, tooLongFault } from '../soap/fault';
 import { Row, readRows, record, tuple } from '../soap/reply';
 import { Columns, TupleInput, param, readTuples } from '../soap/request';

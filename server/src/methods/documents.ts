@@ -1,4 +1,4 @@
-import { requestNumber, requireIdeaAccess } from '../rights';
+import { requestNumber, requireIdeaAccess } from '../access/rights';
 import { clientFault } from '../soap/fault';
 import { Row, readRows, record, tuple } from '../soap/reply';
 import { param, readTuples, requireParam } from '../soap/request';

@@ -1,7 +1,7 @@
-import { appRole, isAdmin } from '../auth';
+import { appRole, isAdmin } from '../access/auth';
 import { toNumber16_2 } from '../decimal';
 import { MAX_LENGTH, TABLE_COLUMNS, WRITABLE_COLUMNS, WritableColumn, localTimestamp } from '../ideas/columns';
-import { requestNumber, requireIdeaAccess } from '../rights';
+import { requestNumber, requireIdeaAccess } from '../access/rights';
 import { clientFault, tooLongFault } from '../soap/fault';
 import { Row, record, tuple } from '../soap/reply';
 import { Columns, readTuples } from '../soap/request';

@@ -1,7 +1,7 @@
-import type { Directory, Principal } from '../auth';
+import type { Directory, Principal } from '../access/auth';
 import type { Config, NamespaceKind } from '../config';
 import type { Db } from '../db/db';
-import type { DocStore } from '../doc-store';
+import type { DocStore } from '../documents/doc-store';
 import type { SoapRequest } from '../soap/request';
 
 export interface Services {

@@ -1,5 +1,5 @@
-import { EMPLOYEE_ROLE, Principal, SUPPLIER_ROLE, isAdmin } from '../auth';
-import { TooManySignIns } from '../sign-in-guard';
+import { EMPLOYEE_ROLE, Principal, SUPPLIER_ROLE, isAdmin } from '../access/auth';
+import { TooManySignIns } from '../access/sign-in-guard';
 import { BAD_LOGIN_FAULT, clientFault } from '../soap/fault';
 import { element, escapeText, readRows, singleResult, tuple } from '../soap/reply';
 import { param, requireParam } from '../soap/request';

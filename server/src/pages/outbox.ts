@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { Directory, decodeBasic, isAdmin } from './auth';
-import type { Db } from './db/db';
-import { isLoopback, peerOf } from './peer';
-import { TooManySignIns } from './sign-in-guard';
+import { Directory, decodeBasic, isAdmin } from '../access/auth';
+import type { Db } from '../db/db';
+import { isLoopback, peerOf } from '../access/peer';
+import { TooManySignIns } from '../access/sign-in-guard';
 
 export interface Mail {
   id: number;

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { originOf, settingsFor } from './app-settings';
-import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from './config';
-import type { Services } from './methods/types';
+import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from '../config';
+import type { Services } from '../methods/types';
 import { listOutbox, outboxPage, outboxRefusal } from './outbox';
 import { builtPageScripts, cacheHeaders, contentSecurityPolicy, securityHeaders } from './page-headers';
 

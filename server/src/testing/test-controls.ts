@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Controls, FaultKind } from './controls';
-import { loadSeed, readSeed } from './db/seed';
-import type { Services } from './methods/types';
-import { listOutbox } from './outbox';
-import { isLoopback, peerOf } from './peer';
+import { loadSeed, readSeed } from '../db/seed';
+import type { Services } from '../methods/types';
+import { listOutbox } from '../pages/outbox';
+import { isLoopback, peerOf } from '../access/peer';
 
 const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];
 
