@@ -112,6 +112,7 @@ function writeTuple(context: MethodContext, def: ChildTable, part: TupleInput): 
 function writer(def: ChildTable) {
   return {
     namespace: 'application' as const,
+    writes: 'table' as const,
     handle(context: MethodContext) {
       const tuples = readTuples(context.request, def.table);
       return context.db.transaction(() => tuples.map((part) => writeTuple(context, def, part)).join(''))();

@@ -87,7 +87,7 @@ function updateDocs(context: MethodContext): string {
 }
 
 export const documentMethods: MethodTable = {
-  UploadDocument: { namespace: 'application', handle: upload },
+  UploadDocument: { namespace: 'application', writes: 'upload', handle: upload },
   UpdateVeyDocs: { namespace: 'application', handle: updateDocs },
   GetIdeaDocOnUID: {
     namespace: 'application',

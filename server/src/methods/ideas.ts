@@ -142,6 +142,7 @@ function update(context: MethodContext, old: Columns, columns: Columns): string 
 export const ideaMethods: MethodTable = {
   UpdateVeyIdeaDetails: {
     namespace: 'application',
+    writes: 'table',
     handle(context) {
       const tuples = readTuples(context.request, TABLE);
       // All tuples or none: a fault in any of them leaves every idea as it was.

@@ -29,6 +29,11 @@ export interface MethodDef {
    * account in (the user checks the sign-in itself makes), "employee" only the holders of VEY_Zel.
    */
   callers?: 'account' | 'employee';
+  /**
+   * What the method writes, where a repeated request could store its rows twice: tuples of a
+   * table (inserts among them), or uploaded files.
+   */
+  writes?: 'table' | 'upload';
   /** Returns the content of the response element. */
   handle(context: MethodContext): string | Promise<string>;
 }

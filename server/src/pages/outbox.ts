@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { Directory, decodeBasic, isAdmin } from '../access/auth';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { decodeBasic } from '../access/auth';
 import type { Db } from '../db/db';
-import { isLoopback, peerOf } from '../access/peer';
-import { TooManySignIns } from '../access/sign-in-guard';
+import { clientOf, isLoopback, peerOf } from '../access/peer';
+import { SignInGuard, SignInRefused } from '../access/sign-in-guard';
+import type { Config } from '../config';
 
 export interface Mail {
   id: number;
@@ -57,18 +59,33 @@ export interface Refusal {
   text: string;
 }
 
-/** Loopback peers read the outbox freely; any other peer only with an administrator's Basic credential. */
-export async function outboxRefusal(request: FastifyRequest, directory: Directory): Promise<Refusal | null> {
-  const peer = peerOf(request);
-  if (isLoopback(peer)) return null;
-  const credential = decodeBasic(request.headers.authorization);
-  if (!credential) return { status: 401, text: 'Sign in as an administrator to read the outbox.' };
-  try {
-    const principal = await directory.principalForCredential(credential.user, credential.password, peer);
-    if (!principal) return { status: 401, text: 'Invalid username or password.' };
-    return isAdmin(principal) ? null : { status: 403, text: 'Only administrators may read the outbox.' };
-  } catch (error) {
-    if (error instanceof TooManySignIns) return { status: 429, text: error.message };
-    throw error;
-  }
+/** The user name of the outbox's own credential; the password is OUTBOX_PASSWORD. */
+export const OUTBOX_USER = 'outbox';
+
+const digest = (text: string) => createHash('sha256').update(text, 'latin1').digest();
+
+/**
+ * Who may read the outbox. Loopback peers read it freely; any other peer only with the outbox's own
+ * Basic credential, never an account's: a browser that signed in here sends the credential with
+ * every later request to this origin, and the gateways must not take it for a user's.
+ */
+export function outboxGate(config: Pick<Config, 'outboxPassword' | 'trustedProxies'>, now: () => number = Date.now) {
+  const guard = new SignInGuard(now);
+  return async function outboxRefusal(request: FastifyRequest): Promise<Refusal | null> {
+    if (isLoopback(peerOf(request))) return null;
+    if (config.outboxPassword === null)
+      return { status: 403, text: 'The outbox is read on the server itself, or with OUTBOX_PASSWORD set.' };
+    const credential = decodeBasic(request.headers.authorization);
+    if (!credential) return { status: 401, text: 'Sign in with the outbox credential to read the outbox.' };
+    try {
+      const matched = await guard.begin(OUTBOX_USER, clientOf(request, config));
+      const right = credential.user === OUTBOX_USER && timingSafeEqual(digest(credential.password), digest(config.outboxPassword));
+      if (!right) return { status: 401, text: 'Invalid username or password.' };
+      matched();
+      return null;
+    } catch (error) {
+      if (error instanceof SignInRefused) return { status: 429, text: error.message };
+      throw error;
+    }
+  };
 }

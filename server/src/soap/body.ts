@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { SoapFault, clientFault } from './fault';
-import { XmlError, XmlLimitError, XmlLimits, XmlTreeBuilder } from './parse';
+import { XmlEncodingError, XmlError, XmlLimitError, XmlLimits, XmlTreeBuilder } from './parse';
 import { SoapRequest, readEnvelope } from './request';
 
 export interface BodyLimits {
@@ -12,12 +13,15 @@ export interface SoapBody {
   soap: SoapRequest;
   /** The body as text, only when asked to keep it. */
   text: string | null;
+  /** SHA-256 of the body's bytes, in hex. */
+  digest: string;
 }
 
 export const tooLargeFault = (bytes: number) => clientFault(`The request is larger than ${bytes} bytes.`, 'size');
 
 function faultOf(error: unknown): SoapFault {
   if (error instanceof SoapFault) return error;
+  if (error instanceof XmlEncodingError) return clientFault(error.message, 'content-type');
   if (error instanceof XmlLimitError) return clientFault(error.message, 'size');
   if (error instanceof XmlError) return clientFault(error.message, 'xml');
   return clientFault('The request could not be read.', 'request');
@@ -34,6 +38,7 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
     const decoder = new TextDecoder('utf-8', { fatal: true });
     const builder = new XmlTreeBuilder(limits.xml);
     const kept: string[] = [];
+    const hash = createHash('sha256');
     let bytes = 0;
     let settled = false;
 
@@ -65,6 +70,7 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
     function onData(chunk: Buffer) {
       bytes += chunk.length;
       if (bytes > limits.bytes) return fail(tooLargeFault(limits.bytes));
+      hash.update(chunk);
       try {
         feed(decode(chunk));
       } catch (error) {
@@ -78,7 +84,7 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
         feed(decode());
         const soap = readEnvelope(builder.close());
         detach();
-        resolve({ soap, text: keepText ? kept.join('') : null });
+        resolve({ soap, text: keepText ? kept.join('') : null, digest: hash.digest('hex') });
       } catch (error) {
         fail(error);
       }

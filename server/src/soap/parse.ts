@@ -13,6 +13,9 @@ export interface XmlNode {
 
 export class XmlError extends Error {}
 
+/** A document that declares another encoding than the UTF-8 it is read in. */
+export class XmlEncodingError extends XmlError {}
+
 /** A document that is well-formed so far but larger than a bound allows. */
 export class XmlLimitError extends XmlError {}
 
@@ -43,6 +46,12 @@ export class XmlTreeBuilder {
     const { parser, stack } = this;
     parser.on('doctype', () => {
       throw new XmlError('Document type declarations are not accepted.');
+    });
+    // Bodies are read as UTF-8 only, so a declaration naming another encoding is refused like such a header.
+    parser.on('xmldecl', (declaration) => {
+      if (declaration.encoding !== undefined && declaration.encoding.toLowerCase() !== 'utf-8') {
+        throw new XmlEncodingError('Only UTF-8 request bodies are accepted.');
+      }
     });
     parser.on('attribute', () => this.count());
     parser.on('opentag', (tag) => {
