@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 
@@ -14,6 +15,13 @@ export function safeFileName(name: string): string {
   return cleaned === '' || cleaned === '_' ? 'file' : cleaned;
 }
 
+/** Folder of one stored file: its document number, a dash and 32 hex digits of chance. */
+const FOLDER = /^\d{1,15}-[0-9a-f]{32}$/;
+
+/** Where a new file is stored: `<request>/<number>-<random>/<name>`. */
+export const storedPathFor = (requestId: number, sno: number, name: string) =>
+  `${requestId}/${sno}-${randomBytes(16).toString('hex')}/${safeFileName(name)}`;
+
 export class DocStore {
   readonly root: string;
 
@@ -22,9 +30,13 @@ export class DocStore {
     mkdirSync(this.root, { recursive: true });
   }
 
-  /** Writes one file and returns its relative stored path and the client-facing document path. */
+  /**
+   * Writes one file and returns its relative stored path and the client-facing document path. The
+   * document server asks for no credential (the app's download sends none), so the folder carries
+   * 128 random bits: the address is known only to those who may read the idea's documents.
+   */
   write(requestId: number, sno: number, name: string, content: Buffer): { storedPath: string; docPath: string } {
-    const storedPath = `${requestId}/${sno}/${safeFileName(name)}`;
+    const storedPath = storedPathFor(requestId, sno, name);
     const target = join(this.root, ...storedPath.split('/'));
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, content, { flag: 'wx' });
@@ -42,11 +54,11 @@ export class DocStore {
   }
 
   /**
-   * Maps the segments after the download prefix to a file inside the store, or null. Every
-   * segment must be a plain name, and the real path (symbolic links followed) must stay inside.
+   * Maps the segments after the download prefix to a file inside the store, or null. The address
+   * must have the stored form, random part included; every segment must be a plain name, and the real path (symbolic links followed) must stay inside.
    */
   resolve(segments: string[]): string | null {
-    if (segments.length === 0) return null;
+    if (segments.length !== 3 || !/^\d{1,15}$/.test(segments[0]) || !FOLDER.test(segments[1])) return null;
     for (const segment of segments) {
       if (segment === '' || segment === '.' || segment === '..' || /[/\\\0:]/.test(segment)) return null;
     }

@@ -3,6 +3,7 @@ import type { Controls, FaultKind } from './controls';
 import { loadSeed, readSeed } from '../db/seed';
 import type { Services } from '../methods/types';
 import { listOutbox } from '../pages/outbox';
+import { isForeignOrigin } from '../access/origin';
 import { isLoopback, peerOf } from '../access/peer';
 
 const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];
@@ -32,11 +33,14 @@ export function testControls(services: Services, controls: Controls) {
   return async function plugin(app: FastifyInstance): Promise<void> {
     app.addHook('onRequest', async (request: FastifyRequest, reply) => {
       if (!isLoopback(peerOf(request))) {
-        await reply.code(403).send({ error: 'Test controls answer only on the loopback interface.' });
+        return reply.code(403).send({ error: 'Test controls answer only on the loopback interface.' });
       }
+      // A page of another site, open in a browser on this machine, may still post a form here.
+      if (isForeignOrigin(request, services)) return reply.code(403).send({ error: 'Test controls do not answer pages of other sites.' });
     });
 
-    app.removeContentTypeParser('application/json');
+    // JSON only: form and text bodies are what another site's page may send without asking first.
+    app.removeAllContentTypeParsers();
     app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
       try {
         done(null, body === '' ? {} : JSON.parse(body as string));
