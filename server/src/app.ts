@@ -1,6 +1,7 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
+import { capConnections } from './connection-caps';
 import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, timeoutOptions } from './config';
 import { Controls } from './testing/controls';
 import { gateway } from './gateway';
@@ -24,6 +25,7 @@ export function buildApp(config: Config, services: Services = createServices(con
       ? { https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile), ...timeouts } }
       : { http: timeouts }),
   });
+  capConnections(app.server, config);
   logRequests(app);
   const controls = new Controls(config.testControls);
   app.register(gateway(services, controls, 'supplier'), { prefix: SUPPLIER_GATEWAY_PATH });

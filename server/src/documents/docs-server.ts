@@ -3,6 +3,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 import { Config, DOCS_URL_PREFIX, timeoutOptions } from '../config';
 import { clientOf } from '../access/peer';
+import { capConnections } from '../connection-caps';
 import { DocStore, safeFileName } from './doc-store';
 import { MissThrottle } from './miss-throttle';
 import { RequestLogController, logRequests, loggerOptions } from '../logging';
@@ -45,6 +46,7 @@ export function buildDocsApp(config: Config, store = new DocStore(config.dataDir
     requestTimeout: timeouts.requestTimeout,
     http: timeouts,
   });
+  capConnections(app.server, config);
   logRequests(app);
   // Every address that names no document counts as a miss of its client, also outside the prefix.
   app.addHook('onRequest', async (request, reply) => {
