@@ -7,6 +7,7 @@ import { Controls } from './testing/controls';
 import { gateway } from './gateway';
 import { RequestLogController, logRequests, loggerOptions } from './logging';
 import type { Services } from './methods/types';
+import { RepeatedInserts } from './repeated-inserts';
 import { createServices } from './services';
 import { staticApp } from './pages/static-app';
 import { testControls } from './testing/test-controls';
@@ -28,9 +29,10 @@ export function buildApp(config: Config, services: Services = createServices(con
   capConnections(app.server, config);
   logRequests(app);
   const controls = new Controls(config.testControls);
-  app.register(gateway(services, controls, 'supplier'), { prefix: SUPPLIER_GATEWAY_PATH });
-  app.register(gateway(services, controls, 'employee'), { prefix: EMPLOYEE_GATEWAY_PATH });
-  if (config.testControls) app.register(testControls(services, controls), { prefix: '/__test' });
+  const repeats = new RepeatedInserts(config.repeatWindowSeconds * 1000);
+  app.register(gateway(services, controls, repeats, 'supplier'), { prefix: SUPPLIER_GATEWAY_PATH });
+  app.register(gateway(services, controls, repeats, 'employee'), { prefix: EMPLOYEE_GATEWAY_PATH });
+  if (config.testControls) app.register(testControls(services, controls, repeats), { prefix: '/__test' });
   app.register(fp(staticApp(services)));
   app.addHook('onClose', async () => {
     services.db.close();

@@ -7,7 +7,7 @@ import { namespaces } from './config';
 import { callOf, type GatewayKind } from './gateway-call';
 import { METHODS } from './methods';
 import type { Services } from './methods/types';
-import { RepeatedInserts } from './repeated-inserts';
+import type { RepeatedInserts } from './repeated-inserts';
 import { readSoapBody, tooLargeFault } from './soap/body';
 import { SoapFault, clientFault } from './soap/fault';
 import { MAX_DEPTH } from './soap/parse';
@@ -62,9 +62,8 @@ function methodRules(services: Services) {
  * check (type, origin, organization, credential; no body read yet), the body, the journal when the
  * test controls are on, the method's rules, the test plans when on; the handler runs the method.
  */
-export function gateway(services: Services, controls: Controls, kind: GatewayKind) {
+export function gateway(services: Services, controls: Controls, repeats: RepeatedInserts, kind: GatewayKind) {
   const tests = controls.enabled ? testHooks(controls) : null;
-  const repeats = new RepeatedInserts(services.config.repeatWindowSeconds * 1000);
 
   return async function plugin(app: FastifyInstance): Promise<void> {
     await app.register(cors, {

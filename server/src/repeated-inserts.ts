@@ -40,6 +40,10 @@ export class RepeatedInserts {
     return answer;
   }
 
+  clear(): void {
+    this.answers.clear();
+  }
+
   private remember(key: string, entry: { until: number; answer: Promise<string> }): void {
     this.answers.delete(key);
     if (this.answers.size >= ENTRIES) {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Controls, FaultKind } from './controls';
 import { loadSeed, readSeed } from '../db/seed';
 import type { Services } from '../methods/types';
+import type { RepeatedInserts } from '../repeated-inserts';
 import { listOutbox } from '../pages/outbox';
 import { isForeignOrigin } from '../access/origin';
 import { isLoopback, peerOf } from '../access/peer';
@@ -29,7 +30,7 @@ function planFrom(body: unknown): { method: string; count: number; kind: FaultKi
 }
 
 /** Journal, fault plans, artifact expiry and reset; registered only when the setting enables them. */
-export function testControls(services: Services, controls: Controls) {
+export function testControls(services: Services, controls: Controls, repeats: RepeatedInserts) {
   return async function plugin(app: FastifyInstance): Promise<void> {
     app.addHook('onRequest', async (request: FastifyRequest, reply) => {
       if (!isLoopback(peerOf(request))) {
@@ -76,6 +77,7 @@ export function testControls(services: Services, controls: Controls) {
       services.directory.forgetAll();
       controls.clearJournal();
       controls.clearPlans();
+      repeats.clear();
       return { ok: true };
     });
 
