@@ -21,12 +21,24 @@ export interface GatewayCall {
   /** SHA-256 of the body's bytes. */
   digest: string;
   method: MethodDef | null;
+  /** Drops files the body left behind. */
+  discard(): void;
 }
 
 const calls = new WeakMap<FastifyRequest, GatewayCall>();
 
 export function beginCall(request: FastifyRequest, kind: GatewayKind, query: Map<string, string>): GatewayCall {
-  const call: GatewayCall = { kind, query, principal: null, refusal: null, soap: null, text: '', digest: '', method: null };
+  const call: GatewayCall = {
+    kind,
+    query,
+    principal: null,
+    refusal: null,
+    soap: null,
+    text: '',
+    digest: '',
+    method: null,
+    discard: () => {},
+  };
   calls.set(request, call);
   return call;
 }

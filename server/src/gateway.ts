@@ -4,7 +4,8 @@ import { callerCheck } from './access/caller';
 import { clientOf } from './access/peer';
 import { requireMethodRight } from './access/rights';
 import { namespaces } from './config';
-import { callOf, type GatewayKind } from './gateway-call';
+import { uploadSinks } from './documents/upload-sink';
+import { callOf, maybeCallOf, type GatewayKind } from './gateway-call';
 import { METHODS } from './methods';
 import type { Services } from './methods/types';
 import type { RepeatedInserts } from './repeated-inserts';
@@ -29,16 +30,18 @@ function sendXml(reply: FastifyReply, status: number, xml: string): FastifyReply
 function bodyReader(services: Services, keepText: boolean) {
   const { config } = services;
   const xml = { depth: MAX_DEPTH, nodes: config.xmlElementLimit, textChars: config.xmlTextLimitChars };
+  const sinkFor = uploadSinks(services.store.incoming);
   return async function readBody(request: FastifyRequest): Promise<void> {
     const call = callOf(request);
     const bytes = call.principal ? config.bodyLimitBytes : Math.min(ANONYMOUS_BODY_LIMIT, config.bodyLimitBytes);
     if (Number(request.headers['content-length']) > bytes) throw call.refusal ?? tooLargeFault(bytes);
-    const body = await readSoapBody(request.raw, { bytes, xml }, keepText).catch((error: SoapFault) => {
+    const body = await readSoapBody(request.raw, { bytes, xml, sinkFor }, keepText).catch((error: SoapFault) => {
       throw call.refusal && error.reason === 'size' ? call.refusal : error;
     });
     call.soap = body.soap;
     call.text = body.text ?? '';
     call.digest = body.digest;
+    call.discard = body.discard;
     call.method = Object.hasOwn(METHODS, body.soap.method) ? METHODS[body.soap.method] : null;
     if (!call.method?.anonymous && call.refusal) throw call.refusal;
   };
@@ -75,6 +78,9 @@ export function gateway(services: Services, controls: Controls, repeats: Repeate
     // The body stays unread until the caller is known; a hook then parses it as it arrives.
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', (_request, _payload, done) => done(null));
+
+    // Uploaded files not moved into the store go once the answer is on its way.
+    app.addHook('onResponse', async (request) => maybeCallOf(request)?.discard());
 
     app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
       tests?.refused(request);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 
 /** Prefix of the document path that clients see; the part after "shared/" names the stored file. */
@@ -28,6 +28,8 @@ export class DocStore {
   constructor(dataDir: string) {
     this.root = join(dataDir, 'shared');
     mkdirSync(this.root, { recursive: true });
+    // Uploads cut short when the process last ended are no one's.
+    rmSync(this.incoming, { recursive: true, force: true });
   }
 
   /**
@@ -41,6 +43,20 @@ export class DocStore {
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, content, { flag: 'wx' });
     return { storedPath, docPath: DOC_PATH_PREFIX + storedPath };
+  }
+
+  /** Moves a file already written elsewhere on the same disk into the store, as `write` would store it. */
+  adopt(requestId: number, sno: number, name: string, file: string): { storedPath: string; docPath: string } {
+    const storedPath = storedPathFor(requestId, sno, name);
+    const target = join(this.root, ...storedPath.split('/'));
+    mkdirSync(dirname(target), { recursive: true });
+    renameSync(file, target);
+    return { storedPath, docPath: DOC_PATH_PREFIX + storedPath };
+  }
+
+  /** Where uploads are written as they arrive, beside the store and never served. */
+  get incoming(): string {
+    return join(this.root, '..', 'incoming');
   }
 
   remove(storedPath: string): void {

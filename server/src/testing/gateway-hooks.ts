@@ -46,6 +46,7 @@ export function testHooks(controls: Controls) {
       const plan = controls.take(call.soap!.method);
       if (!plan) return;
       if (plan.kind === 'drop') {
+        call.discard();
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
