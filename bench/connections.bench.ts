@@ -6,7 +6,7 @@ import { Socket, connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { signIn, spread, startServer } from './server-process';
 
-const PER_PEER = 250;
+const PER_PEER = 500;
 const SECONDS = 10;
 const TARGET_MAX_MS = 1000;
 

@@ -123,8 +123,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       if (!isIP(address)) throw new ConfigError(`TRUSTED_PROXIES must list addresses, got "${address}"`);
       return (address.startsWith('::ffff:') ? address.slice(7) : address).toLowerCase();
     }),
-    maxConnections: whole(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
-    maxConnectionsPerPeer: whole(env, 'MAX_CONNECTIONS_PER_PEER', 250, 1, 1_000_000),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 2000, 1, 1_000_000),
+    maxConnectionsPerPeer: whole(env, 'MAX_CONNECTIONS_PER_PEER', 500, 1, 1_000_000),
     repeatWindowSeconds: whole(env, 'REPEAT_WINDOW_SECONDS', 120, 0, 24 * 3600),
     publicOrigin,
     allowedHosts: list(env, 'ALLOWED_HOSTS', ''),
