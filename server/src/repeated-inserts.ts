@@ -17,6 +17,8 @@ export function onlyInserts(call: GatewayCall): boolean {
  * sends the same request again by itself; within the window, the same body from the same account
  * gets the answer of the first, which names the rows already stored, instead of storing them twice.
  * A request still running is waited for; one that failed is forgotten, so it may be tried again.
+ * Any other write of the account (an update or a delete) forgets the account's inserts: a row
+ * added again after it was deleted is a new row, not a repeat.
  */
 export class RepeatedInserts {
   private readonly answers = new Map<string, { until: number; answer: Promise<string> }>();
@@ -27,7 +29,11 @@ export class RepeatedInserts {
   ) {}
 
   async answer(call: GatewayCall, run: () => string | Promise<string>): Promise<string> {
-    if (this.windowMs === 0 || !call.principal || !onlyInserts(call)) return run();
+    if (this.windowMs === 0 || !call.principal || !call.method?.writes) return run();
+    if (!onlyInserts(call)) {
+      this.forget(call.principal.id);
+      return run();
+    }
     const key = `${call.principal.id}\u0000${call.soap!.method}\u0000${call.digest}`;
     const now = this.now();
     const earlier = this.answers.get(key);
@@ -42,6 +48,11 @@ export class RepeatedInserts {
 
   clear(): void {
     this.answers.clear();
+  }
+
+  private forget(account: string): void {
+    const prefix = `${account}\u0000`;
+    for (const key of this.answers.keys()) if (key.startsWith(prefix)) this.answers.delete(key);
   }
 
   private remember(key: string, entry: { until: number; answer: Promise<string> }): void {

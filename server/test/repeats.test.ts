@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, APP_NS, asEmployee, count, insertIdeaXml, keyed, newIdea, newRequestId, response, useServer } from './helpers';
+import { ACCOUNTS, APP_NS, asEmployee, count, insertIdeaXml, keyed, newIdea, newRequestId, response, rows, useServer } from './helpers';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 const part = (idea: string, text: string) =>
@@ -60,6 +60,20 @@ describe('repeated inserts within the window', () => {
     expect(response(answer, 'UpdateVeyIdeaDetails')).toBeDefined();
     expect(count(server.services, "VEY_IDEA_DETAILS WHERE IID_IDEA_DESCRIPTION IN ('first text', 'other text')")).toBe(2);
     await server.app.inject({ method: 'POST', url: '/__test/reset' });
+  });
+
+  it('stores a part row anew that is sent again after a delete', async () => {
+    const idea = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: 'delete between' }))));
+    const key = rows(await asEmployee(server.app, part(idea, 'again')), 'VEY_PART_DETAILS')[0].PRT_SEQ_NO;
+    const deleted = keyed(
+      'UpdateVeyPartDetails',
+      APP_NS,
+      `<tuple><old><VEY_PART_DETAILS><PRT_SEQ_NO>${key}</PRT_SEQ_NO></VEY_PART_DETAILS></old></tuple>`,
+    );
+    expect(response(await asEmployee(server.app, deleted), 'UpdateVeyPartDetails')).toBeDefined();
+    const again = rows(await asEmployee(server.app, part(idea, 'again')), 'VEY_PART_DETAILS')[0].PRT_SEQ_NO;
+    expect(again).not.toBe(key);
+    expect(count(server.services, 'VEY_PART_DETAILS WHERE IID_REQUEST_ID = ?', Number(idea))).toBe(1);
   });
 
   it('tries a failed insert again', async () => {
