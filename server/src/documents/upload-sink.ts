@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import type { SinkFor, TextSink } from '../soap/parse';
 
 const SEPARATOR = '###';
+// Decoded bytes are written in pieces of about this size: one system call per piece of the body
+// would cost more than the decoding itself.
+const WRITE_BYTES = 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** One file of an upload, decoded to a file of its own as it arrived. */
@@ -23,9 +26,12 @@ export class UploadSink implements TextSink {
   private fd: number | null = null;
   private path: string | null = null;
   private bytes = 0;
+  private unwritten: Buffer[] = [];
+  private unwrittenBytes = 0;
   /** Characters of the current part not yet decoded: fewer than four, or a group with its padding. */
   private pending = '';
   private padded = false;
+  private pads = 0;
   private valid = true;
   private started = false;
   /** One or two "#" at the end of a piece, which may begin a separator. */
@@ -73,8 +79,13 @@ export class UploadSink implements TextSink {
     if (compact === '') return;
     if ((this.padded && /[^=]/.test(compact)) || !BASE64.test(compact)) return this.invalid();
     this.pending += compact;
-    if (compact.includes('=')) this.padded = true;
-    if (this.pending.replace(/[^=]/g, '').length > 2) return this.invalid();
+    // The pattern keeps "=" to the end of the piece, so the padding is what follows its first "=".
+    const pad = compact.indexOf('=');
+    if (pad >= 0) {
+      this.padded = true;
+      this.pads += compact.length - pad;
+      if (this.pads > 2) return this.invalid();
+    }
     const whole = this.padded ? 0 : this.pending.length - (this.pending.length % 4);
     if (whole > 0) {
       this.emit(Buffer.from(this.pending.slice(0, whole), 'base64'));
@@ -98,6 +109,7 @@ export class UploadSink implements TextSink {
     this.bytes = 0;
     this.pending = '';
     this.padded = false;
+    this.pads = 0;
     this.valid = true;
     this.started = false;
   }
