@@ -16,9 +16,6 @@ import { responseEnvelope } from './soap/reply';
 import type { Controls } from './testing/controls';
 import { testHooks } from './testing/gateway-hooks';
 
-export type { GatewayKind };
-export { queryValues } from './access/caller';
-
 /** Without a valid credential only GenerateSAML is answered, and its request is a few hundred bytes. */
 export const ANONYMOUS_BODY_LIMIT = 64 * 1024;
 
