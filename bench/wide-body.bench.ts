@@ -1,23 +1,13 @@
 // Stand-in server under wide bodies: two 47 MB bodies of twelve million empty elements posted at once,
 // while another client signs in. Reports the server's memory growth and the other client's sign-in
 // latency. The server runs as its own process on loopback: npx tsx bench/wide-body.bench.ts
-import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { AddressInfo, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { APP, EMPLOYEE, SOAP, basic, rssMiB, signIn, startServer } from './server-process';
 
-const ORG = 'o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local';
-const SOAP = 'http://schemas.xmlsoap.org/soap/envelope/';
-const APP = 'http://schemas.cordys.com/vey';
-const EMPLOYEE = `/cordys/com.eibus.web.soap.Gateway.wcp?organization=${ORG}`;
-const SUPPLIER = `/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=${ORG}`;
 const BODY_LIMIT = 48 * 1024 * 1024;
 const ELEMENTS = 12_000_000;
 const ROUNDS = 3;
 const TARGET_LATENCY_MS = 1000;
-const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
 
 const envelope = (inner: Buffer) =>
   Buffer.concat([Buffer.from(`<SOAP:Envelope xmlns:SOAP="${SOAP}"><SOAP:Body>`), inner, Buffer.from('</SOAP:Body></SOAP:Envelope>')]);
@@ -30,35 +20,6 @@ const UPLOAD = envelope(
       `<FileContent>${FILE}###${FILE}###${FILE}###</FileContent><requestID>1001</requestID></UploadDocument>`,
   ),
 );
-const SIGN_IN = `<SOAP:Envelope xmlns:SOAP='${SOAP}'><SOAP:Body><GenerateSAML xmlns='${APP}'><username>V30001</username><password>sup-demo-1</password></GenerateSAML></SOAP:Body></SOAP:Envelope>`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const rssMiB = (pid: number) => {
-  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return match ? Number(match[1]) / 1024 : NaN;
-};
-
-async function startServer(): Promise<{ child: ChildProcess; port: number; dir: string }> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-wide-'));
-  const [port, docsPort] = [await freePort(), await freePort()];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DOCS_PORT: String(docsPort), DATA_DIR: dir, LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('Lumora is ready') && resolve());
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, port, dir };
-}
 
 /** Posts the wide body in chunks, as a client streaming it would; resolves with what came back. */
 function postWide(port: number, body: Buffer, headers: Record<string, string>): Promise<string> {
@@ -84,27 +45,11 @@ function postWide(port: number, body: Buffer, headers: Record<string, string>): 
   });
 }
 
-async function signIn(agent: Agent, port: number): Promise<number> {
-  const started = performance.now();
-  await new Promise<void>((resolve, reject) => {
-    const req = request(
-      { agent, host: '127.0.0.1', port, method: 'POST', path: SUPPLIER, headers: { 'content-type': 'text/xml' } },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => (text.includes('<generateSAML>') ? resolve() : reject(new Error(text.slice(0, 200)))));
-      },
-    );
-    req.on('error', reject);
-    req.end(SIGN_IN);
-  });
-  return performance.now() - started;
-}
-
 async function scenario(name: string, body: Buffer, headers: Record<string, string>, judged = true): Promise<boolean> {
-  const { child, port, dir } = await startServer();
+  const server = await startServer();
+  const { child, port } = server;
   const agent = new Agent({ keepAlive: true });
-  for (let i = 0; i < 5; i++) await signIn(agent, port);
+  for (let i = 0; i < 5; i++) await signIn(port, agent);
   const baseline = rssMiB(child.pid!);
   let peak = baseline;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(child.pid!))), 5);
@@ -117,12 +62,11 @@ async function scenario(name: string, body: Buffer, headers: Record<string, stri
     }
     posting = false;
   })();
-  while (posting) latencies.push(await signIn(agent, port));
+  while (posting) latencies.push(await signIn(port, agent));
   await posts;
   clearInterval(sampler);
   agent.destroy();
-  child.kill();
-  rmSync(dir, { recursive: true, force: true });
+  server.stop();
   latencies.sort((a, b) => a - b);
   const growth = peak - baseline;
   const worst = latencies[latencies.length - 1];

@@ -1,5 +1,5 @@
 import { APIRequestContext } from '@playwright/test';
-import type { FaultPlan as ServerFaultPlan, JournalEntry } from '../server/src/controls';
+import type { FaultPlan as ServerFaultPlan, JournalEntry } from '../server/src/testing/controls';
 
 export type { JournalEntry };
 

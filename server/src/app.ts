@@ -1,16 +1,18 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
+import { capConnections } from './connection-caps';
 import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, timeoutOptions } from './config';
-import { Controls } from './controls';
+import { Controls } from './testing/controls';
 import { gateway } from './gateway';
 import { RequestLogController, logRequests, loggerOptions } from './logging';
 import type { Services } from './methods/types';
+import { RepeatedInserts } from './repeated-inserts';
 import { createServices } from './services';
-import { staticApp } from './static-app';
-import { testControls } from './test-controls';
+import { staticApp } from './pages/static-app';
+import { testControls } from './testing/test-controls';
 
-export { buildDocsApp } from './docs-server';
+export { buildDocsApp } from './documents/docs-server';
 
 /** The app server: both gateways, the built app with its settings, the outbox page and the test controls. */
 export function buildApp(config: Config, services: Services = createServices(config), logStream?: NodeJS.WritableStream): FastifyInstance {
@@ -24,11 +26,13 @@ export function buildApp(config: Config, services: Services = createServices(con
       ? { https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile), ...timeouts } }
       : { http: timeouts }),
   });
+  capConnections(app.server, config);
   logRequests(app);
   const controls = new Controls(config.testControls);
-  app.register(gateway(services, controls, 'supplier'), { prefix: SUPPLIER_GATEWAY_PATH });
-  app.register(gateway(services, controls, 'employee'), { prefix: EMPLOYEE_GATEWAY_PATH });
-  if (config.testControls) app.register(testControls(services, controls), { prefix: '/__test' });
+  const repeats = new RepeatedInserts(config.repeatWindowSeconds * 1000);
+  app.register(gateway(services, controls, repeats, 'supplier'), { prefix: SUPPLIER_GATEWAY_PATH });
+  app.register(gateway(services, controls, repeats, 'employee'), { prefix: EMPLOYEE_GATEWAY_PATH });
+  if (config.testControls) app.register(testControls(services, controls, repeats), { prefix: '/__test' });
   app.register(fp(staticApp(services)));
   app.addHook('onClose', async () => {
     services.db.close();

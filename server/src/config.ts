@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export interface TlsFiles {
@@ -22,11 +23,21 @@ export interface Config {
   xmlTextLimitChars: number;
   /** Longest time a client may take to send one whole request. */
   requestTimeoutSeconds: number;
+  /** Origins besides the app's own from which a browser may call the gateways. */
   corsOrigins: string[];
+  /** Proxies whose X-Forwarded-For names the client. */
+  trustedProxies: string[];
+  /** Open connections at once, in all and from one peer address. */
+  maxConnections: number;
+  maxConnectionsPerPeer: number;
+  /** How long a repeated insert is answered with the row it already stored. */
+  repeatWindowSeconds: number;
   /** The origin settings.json names, whatever Host a request carries. */
   publicOrigin: string | null;
   /** Host names besides this machine's own addresses that settings.json may be built from. */
   allowedHosts: string[];
+  /** The password of the outbox page's own credential for peers other than loopback; null: loopback only. */
+  outboxPassword: string | null;
   testControls: boolean;
   tls: TlsFiles | null;
   logLevel: string;
@@ -42,6 +53,10 @@ const DEFAULT_BODY_LIMIT = 48 * 1024 * 1024;
 // with its parts) holds a few hundred.
 const DEFAULT_TEXT_LIMIT = 42 * 1024 * 1024;
 const DEFAULT_ELEMENT_LIMIT = 20_000;
+
+// The development server, the stand-in itself on its default port, and the app's own web views on
+// phones (iOS, Android) when a request from them carries their origin.
+const DEFAULT_ORIGINS = 'http://localhost:4200,http://localhost:8100,capacitor://localhost,https://localhost,http://localhost';
 
 export class ConfigError extends Error {}
 
@@ -59,6 +74,13 @@ function whole(env: Env, key: string, fallback: number, min: number, max: number
   const value = Number(raw.trim());
   if (value < min || value > max) throw new ConfigError(`${key} must lie between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function list(env: Env, key: string, fallback: string): string[] {
+  return text(env, key, fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 function flag(env: Env, key: string): boolean {
@@ -96,15 +118,17 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     xmlElementLimit: whole(env, 'XML_ELEMENT_LIMIT', DEFAULT_ELEMENT_LIMIT, 16, 10_000_000),
     xmlTextLimitChars: whole(env, 'XML_TEXT_LIMIT_CHARS', DEFAULT_TEXT_LIMIT, 1024, 1024 * 1024 * 1024),
     requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
-    corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:4200,http://localhost:8100')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: list(env, 'CORS_ORIGINS', DEFAULT_ORIGINS).map((origin) => origin.replace(/\/$/, '')),
+    trustedProxies: list(env, 'TRUSTED_PROXIES', '').map((address) => {
+      if (!isIP(address)) throw new ConfigError(`TRUSTED_PROXIES must list addresses, got "${address}"`);
+      return (address.startsWith('::ffff:') ? address.slice(7) : address).toLowerCase();
+    }),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 2000, 1, 1_000_000),
+    maxConnectionsPerPeer: whole(env, 'MAX_CONNECTIONS_PER_PEER', 500, 1, 1_000_000),
+    repeatWindowSeconds: whole(env, 'REPEAT_WINDOW_SECONDS', 120, 0, 24 * 3600),
     publicOrigin,
-    allowedHosts: text(env, 'ALLOWED_HOSTS', '')
-      .split(',')
-      .map((host) => host.trim())
-      .filter(Boolean),
+    allowedHosts: list(env, 'ALLOWED_HOSTS', ''),
+    outboxPassword: env['OUTBOX_PASSWORD'] ? env['OUTBOX_PASSWORD'] : null,
     testControls: flag(env, 'TEST_CONTROLS'),
     tls: certFile && keyFile ? { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) } : null,
     logLevel: text(env, 'LOG_LEVEL', 'info'),

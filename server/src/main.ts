@@ -1,6 +1,7 @@
 import { buildApp, buildDocsApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { SeedError } from './db/seed';
+import { listenOn } from './listen';
 import { createServices } from './services';
 
 async function main(): Promise<void> {
@@ -8,8 +9,8 @@ async function main(): Promise<void> {
   const services = createServices(config);
   const app = buildApp(config, services);
   const docs = buildDocsApp(config, services.store);
-  await app.listen({ host: config.host, port: config.port });
-  await docs.listen({ host: config.host, port: config.docsPort });
+  await listenOn(app, config.host, config.port);
+  await listenOn(docs, config.host, config.docsPort);
   const scheme = config.tls ? 'https' : 'http';
   app.log.info(`Lumora stand-in on ${scheme}://${config.host}:${config.port}, documents on http://${config.host}:${config.docsPort}`);
   // The one line a person starting the demo looks for among the request log.

@@ -1,8 +1,8 @@
-import { Directory } from './auth';
+import { Directory } from './access/auth';
 import type { Config } from './config';
 import { isEmpty, openDatabase } from './db/db';
 import { loadSeed, readSeed } from './db/seed';
-import { DocStore } from './doc-store';
+import { DocStore } from './documents/doc-store';
 import type { Services } from './methods/types';
 
 /** Opens the data folder, loading the seed when the database is new or empty. */

@@ -1,11 +1,12 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { APP_NS, ACCOUNTS, asEmployee, count, faultText, insertIdeaXml, keyed, newRequestId, rows, useServer } from './helpers';
+import { APP_NS, ACCOUNTS, asEmployee, count, faultText, insertIdeaXml, keyed, newIdea, newRequestId, rows, useServer } from './helpers';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 const upload = (requestId: string, names: string, contents: string) =>
   keyed('UploadDocument', APP_NS, `<FileName>${names}</FileName><FileContent>${contents}</FileContent><requestID>${requestId}</requestID>`);
+const HEX = 'ab'.repeat(16);
 const downloadPath = (docPath: string) => '/home/dovezorivir/' + docPath.slice(docPath.indexOf('shared/') + 'shared/'.length);
 
 describe('documents', () => {
@@ -83,9 +84,10 @@ describe('document server confinement', () => {
   beforeAll(() => {
     const outside = join(server.config.dataDir, 'secret.txt');
     writeFileSync(outside, 'outside the store');
-    mkdirSync(join(server.services.store.root, 'links'), { recursive: true });
-    symlinkSync(outside, join(server.services.store.root, 'links', 'escape.txt'));
-    symlinkSync(server.config.dataDir, join(server.services.store.root, 'links', 'up'));
+    // Links in the stored form, so that only where they lead decides.
+    mkdirSync(join(server.services.store.root, '7', `1-${HEX}`), { recursive: true });
+    symlinkSync(outside, join(server.services.store.root, '7', `1-${HEX}`, 'escape.txt'));
+    symlinkSync(server.config.dataDir, join(server.services.store.root, '7', `2-${HEX}`));
   });
 
   it.each([
@@ -95,9 +97,9 @@ describe('document server confinement', () => {
     '/home/dovezorivir/..%5Csecret.txt',
     '/home/dovezorivir/%2Fetc%2Fpasswd',
     '/home/dovezorivir//etc/passwd',
-    '/home/dovezorivir/links/escape.txt',
-    '/home/dovezorivir/links/up/secret.txt',
-    '/home/dovezorivir/links/up/lumora.sqlite',
+    `/home/dovezorivir/7/1-${HEX}/escape.txt`,
+    `/home/dovezorivir/7/2-${HEX}/secret.txt`,
+    `/home/dovezorivir/7/2-${HEX}/lumora.sqlite`,
     '/home/dovezorivir/%ZZ',
     '/home/dovezorivir/',
     '/home/other/secret.txt',
@@ -105,5 +107,43 @@ describe('document server confinement', () => {
     const reply = await server.docs.inject({ method: 'GET', url });
     expect([400, 404]).toContain(reply.statusCode);
     expect(reply.body).not.toContain('outside the store');
+  });
+});
+
+describe('document addresses', () => {
+  const server = useServer();
+  let path: string;
+  beforeAll(async () => {
+    const idea = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: 'addresses' }))));
+    const [doc] = rows(await asEmployee(server.app, upload(idea, 'plan.pdf###', `${b64('%PDF plan')}###`)), 'VEY_DOCS');
+    path = downloadPath(doc.IGD_DOC_PATH!);
+  });
+  const get = (url: string, remoteAddress = '192.0.2.20') => server.docs.inject({ method: 'GET', url, remoteAddress });
+
+  it('carries 128 random bits in the folder of every stored file, seeded ones too', () => {
+    expect(path).toMatch(/^\/home\/dovezorivir\/\d+\/\d+-[0-9a-f]{32}\/plan\.pdf$/);
+    const paths = server.services.db.prepare('SELECT IGD_DOC_PATH AS path FROM VEY_DOCS').all() as { path: string }[];
+    expect(paths.length).toBeGreaterThan(1);
+    for (const row of paths) expect(row.path).toMatch(/^D:\/dms\/shared\/\d+\/\d+-[0-9a-f]{32}\/[\w.-]+$/);
+    expect(new Set(paths.map((row) => row.path.split('/')[4])).size).toBe(paths.length);
+  });
+
+  it.each([
+    ['without its random part', (p: string) => p.replace(/-[0-9a-f]{32}\//, '/')],
+    ['with another random part', (p: string) => p.replace(/-[0-9a-f]{32}\//, `-${HEX}/`)],
+    ['with the random part cut short', (p: string) => p.replace(/([0-9a-f]{31})[0-9a-f]\//, '$1/')],
+    ['with the random part as a folder of its own', (p: string) => p.replace(/-([0-9a-f]{32})\//, '/$1/')],
+  ])('refuses the address %s', async (_name, change) => {
+    expect((await get(path)).statusCode).toBe(200);
+    expect((await get(change(path))).statusCode).toBe(404);
+  });
+
+  it('refuses every request of an address after twenty misses a minute, and no other address', async () => {
+    const guesser = '198.51.100.7';
+    for (let i = 0; i < 20; i++) expect((await get(`/home/dovezorivir/1001/${i}-${HEX}/a.pdf`, guesser)).statusCode).toBe(404);
+    const held = await get(path, guesser);
+    expect([held.statusCode, Number(held.headers['retry-after'])]).toEqual([429, expect.any(Number)]);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await get(path, '198.51.100.8')).statusCode).toBe(200);
   });
 });

@@ -99,3 +99,59 @@ describe('password guessing', () => {
     expect(answers).toEqual(Array(12).fill(null));
   });
 });
+
+describe('guessing across names and addresses', () => {
+  const server = useServer();
+  const reset = () => server.app.inject({ method: 'POST', url: '/__test/reset' });
+  const signIn = async (user: string, password: string, peer: string, headers?: Record<string, string>) =>
+    faultText(await post(server.app, ROLES, { auth: basic(user, password), peer, headers }));
+
+  it('refuses an address after twenty failures, whatever the names, and no other address', async () => {
+    await reset();
+    for (let i = 0; i < 20; i++) expect(await signIn(`NOBODY${i}`, 'guess', '198.51.100.1')).toBe(BAD);
+    expect(await signIn(...ACCOUNTS.employee, '198.51.100.1')).toBe(TOO_MANY);
+    expect(await signIn('NOBODY99', 'guess', '198.51.100.1')).toBe(TOO_MANY);
+    expect(await signIn(...ACCOUNTS.employee, '198.51.100.2')).toBeNull();
+  });
+
+  it("slows one account's sign-ins from many addresses, and its user still gets in", async () => {
+    await reset();
+    const [user, password] = ACCOUNTS.admin;
+    for (let i = 0; i < 10; i++) expect(await signIn(user, `guess-${i}`, `203.0.113.${i + 1}`)).toBe(BAD);
+    // Past the ten free failures, the turns come 250 ms, then 500 ms, then 1 s apart.
+    const started = Date.now();
+    const answers = await Promise.all([signIn(user, 'guess-a', '203.0.113.50'), signIn(user, 'guess-b', '203.0.113.51')]);
+    expect(answers).toEqual([BAD, BAD]);
+    expect(await signIn(user, password, '203.0.113.52')).toBeNull();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(700);
+  });
+
+  describe.each([
+    ['behind the named proxy', { TRUSTED_PROXIES: '10.0.0.1' }, true],
+    ['behind a proxy the settings do not name', {}, false],
+  ])('%s', (_name, env, separate) => {
+    const proxied = useServer(env);
+    const via = async (client: string, password: string, peer = '10.0.0.1') =>
+      faultText(
+        await post(proxied.app, ROLES, {
+          auth: basic(ACCOUNTS.employee[0], password),
+          peer,
+          headers: { 'x-forwarded-for': `${client}` },
+        }),
+      );
+
+    it(`holds back ${separate ? 'only the guessing client' : 'every client of the proxy'}`, async () => {
+      for (let i = 0; i < 5; i++) expect(await via('192.0.2.61', `guess-${i}`)).toBe(BAD);
+      expect(await via('192.0.2.61', ACCOUNTS.employee[1])).toBe(TOO_MANY);
+      expect(await via('192.0.2.62', ACCOUNTS.employee[1])).toBe(separate ? null : TOO_MANY);
+    });
+
+    it('takes the nearest address the proxy added, never what the client wrote before it, nor the header from another peer', async () => {
+      await proxied.app.inject({ method: 'POST', url: '/__test/reset' });
+      for (let i = 0; i < 5; i++) expect(await via(`192.0.2.${70 + i}, 192.0.2.63`, `guess-${i}`)).toBe(BAD);
+      expect(await via('192.0.2.80, 192.0.2.63', ACCOUNTS.employee[1])).toBe(TOO_MANY);
+      for (let i = 0; i < 5; i++) expect(await via(`192.0.2.${90 + i}`, `guess-${i}`, '198.51.100.9')).toBe(BAD);
+      expect(await via('192.0.2.99', ACCOUNTS.employee[1], '198.51.100.9')).toBe(TOO_MANY);
+    });
+  });
+});

@@ -104,6 +104,13 @@ describe('hostile and malformed requests', () => {
     ['JSON', { 'content-type': 'application/json' }, '{"a":1}', 'Content type application/json is not accepted; send text/xml.'],
     ['no content type', {}, ROLES, 'The request needs a text/xml body.'],
     ['another character set', { 'content-type': 'text/xml; charset=iso-8859-1' }, ROLES, 'Only UTF-8 request bodies are accepted.'],
+    [
+      'an XML declaration naming another encoding',
+      { 'content-type': 'text/xml' },
+      `<?xml version="1.0" encoding="ISO-8859-1"?>${ROLES}`,
+      'Only UTF-8 request bodies are accepted.',
+    ],
+    ['text/plain', { 'content-type': 'text/plain' }, ROLES, 'Content type text/plain is not accepted; send text/xml.'],
     ['random bytes', { 'content-type': 'text/xml' }, Buffer.from([0xff, 0xfe, 0x00, 0x3c, 0x80]), 'The request is not valid UTF-8.'],
     [
       'a body over the limit',

@@ -87,6 +87,7 @@ export interface Call {
   contentType?: string;
   /** The peer address the request comes from (loopback when not given). */
   peer?: string;
+  headers?: Record<string, string>;
 }
 
 export interface Answer {
@@ -101,6 +102,7 @@ export async function post(app: FastifyInstance, xml: string, call: Call = {}): 
   if (call.artifact !== undefined) url += `&SAMLart=${call.artifact}`;
   const headers: Record<string, string> = { 'content-type': call.contentType ?? CONTENT_TYPE };
   if (call.auth) headers.authorization = call.auth;
+  Object.assign(headers, call.headers);
   const reply = await app.inject({ method: 'POST', url, headers, payload: xml, ...(call.peer ? { remoteAddress: call.peer } : {}) });
   return { status: reply.statusCode, body: reply.body, tree: parseXml(reply.body) };
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parseXml } from '../src/soap/parse';
 import {
@@ -16,9 +18,9 @@ import {
   updateIdeaXml,
 } from './helpers';
 
-const CLIENTS = 50;
 const SECONDS = 10;
 const MAX_ROUNDS = 400;
+const b64 = (text: string) => Buffer.from(text).toString('base64');
 
 interface Client {
   gateway: string;
@@ -28,7 +30,7 @@ interface Client {
   supplier?: boolean;
 }
 
-describe('load on loopback', () => {
+describe.each([50, 200])('load on loopback from %i clients', (CLIENTS) => {
   const server = useServer();
   let base: string;
   beforeAll(async () => {
@@ -55,6 +57,7 @@ describe('load on loopback', () => {
     });
     const statuses = new Map<number, number>();
     const written = new Map<string, { description: string; status: string }>();
+    const files: string[] = [];
     const deadline = Date.now() + SECONDS * 1000;
 
     const send = async (client: Client, xml: string) => {
@@ -86,6 +89,19 @@ describe('load on loopback', () => {
             const page = await send(client, searchXml({ intiator: client.owner, ideaStatus: round % 2 ? 'Saved' : '' }));
             expect(records(page, 'LOV_MASTER_AUTO').length).toBeGreaterThan(0);
           }
+          if (round % 4 === 2) {
+            const name = `load-${index}-${round}.txt`;
+            const answer = await send(
+              client,
+              keyed(
+                'UploadDocument',
+                APP_NS,
+                `<FileName>${name}###</FileName><FileContent>${b64(name)}###</FileContent><requestID>${id}</requestID>`,
+              ),
+            );
+            expect(records(answer, 'IGD_DOC_NAME')[0]?.text).toBe(name);
+            files.push(name);
+          }
           if (round % 4 === 0) {
             await send(
               client,
@@ -113,6 +129,14 @@ describe('load on loopback', () => {
       status: string;
     }[];
     expect(new Map(stored.map((row) => [String(row.id), { description: row.description, status: row.status }]))).toEqual(written);
+    const docs = server.services.db
+      .prepare("SELECT IGD_DOC_NAME AS name, stored_path AS path FROM VEY_DOCS WHERE IGD_DOC_NAME LIKE 'load-%'")
+      .all() as {
+      name: string;
+      path: string;
+    }[];
+    expect(docs.map((doc) => doc.name).sort()).toEqual([...files].sort());
+    for (const doc of docs) expect(readFileSync(join(server.services.store.root, doc.path), 'utf8')).toBe(doc.name);
     expect(count(server.services, "VEY_PART_DETAILS WHERE PRT_PART_DESC LIKE 'part load %'")).toBe(
       [...written.values()].filter((row) => Number(row.description.split('-')[1]) % 4 === 0).length,
     );

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, LDAP_NS, basic, keyed, useServer } from './helpers';
+import { ACCOUNTS, LDAP_NS, basic, faultText, keyed, post, testServer, useServer } from './helpers';
 
 // As the build writes it: the stylesheet is loaded by an inline handler so that it does not block the first paint.
 const INDEX = `<!doctype html><html><head><link rel="stylesheet" href="styles-MDJEA6EV.css" media="print" onload="this.media='all'"></head>
@@ -80,7 +80,7 @@ describe('headers of the app pages', () => {
 });
 
 describe('the outbox page', () => {
-  const server = useServer();
+  const server = useServer({ OUTBOX_PASSWORD: 'outbox-pass-1' });
   const open = (remoteAddress: string, authorization?: string) =>
     server.app.inject({ method: 'GET', url: '/outbox', remoteAddress, headers: authorization ? { authorization } : {} });
 
@@ -88,10 +88,10 @@ describe('the outbox page', () => {
     ['a loopback peer without a credential', '127.0.0.1', undefined, 200],
     ['an IPv6 loopback peer', '::1', undefined, 200],
     ['another peer without a credential', '192.0.2.7', undefined, 401],
-    ['another peer with a wrong password', '192.0.2.7', basic('ADM2001', 'wrong'), 401],
-    ['another peer as an employee', '192.0.2.7', basic(...ACCOUNTS.employee), 403],
-    ['another peer as a supplier', '192.0.2.7', basic(...ACCOUNTS.supplier), 403],
-    ['another peer as an administrator', '192.0.2.7', basic(...ACCOUNTS.admin), 200],
+    ['another peer with a wrong password', '192.0.2.7', basic('outbox', 'wrong'), 401],
+    ['another peer as an administrator', '192.0.2.7', basic(...ACCOUNTS.admin), 401],
+    ['another peer with the password under another name', '192.0.2.7', basic('ADM2001', 'outbox-pass-1'), 401],
+    ['another peer with the outbox credential', '192.0.2.7', basic('outbox', 'outbox-pass-1'), 200],
   ])('answers %s with %i', async (_name, peer, authorization, status) => {
     const reply = await open(peer, authorization);
     expect(reply.statusCode).toBe(status);
@@ -102,5 +102,25 @@ describe('the outbox page', () => {
       ]);
     else expect(reply.body).not.toContain('Outbox</h1>');
     if (status === 401) expect(reply.headers['www-authenticate']).toBe('Basic realm="Lumora outbox"');
+  });
+
+  it('is not a credential the gateways take', async () => {
+    const answer = await post(server.app, keyed('GetRoles', LDAP_NS, '<dn/>'), { auth: basic('outbox', 'outbox-pass-1') });
+    expect(faultText(answer)).toBe('Invalid username or password.');
+  });
+
+  it('answers other peers with 403 while no outbox password is set', async () => {
+    const bare = testServer();
+    try {
+      const reply = await bare.app.inject({
+        method: 'GET',
+        url: '/outbox',
+        remoteAddress: '192.0.2.7',
+        headers: { authorization: basic(...ACCOUNTS.admin) },
+      });
+      expect(reply.statusCode).toBe(403);
+    } finally {
+      await bare.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
-import { DocStore } from '../doc-store';
-import { isPasswordHash } from '../passwords';
+import { DocStore } from '../documents/doc-store';
+import { isPasswordHash } from '../access/passwords';
 import { DATA_TABLES } from './schema';
 
 interface Entry {

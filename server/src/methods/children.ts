@@ -1,5 +1,5 @@
 import type { Db } from '../db/db';
-import { requestNumber, requireIdeaAccess } from '../rights';
+import { requestNumber, requireIdeaAccess } from '../access/rights';
 import { clientFault, tooLongFault } from '../soap/fault';
 import { Row, readRows, record, tuple } from '../soap/reply';
 import { Columns, TupleInput, param, readTuples } from '../soap/request';
@@ -112,6 +112,7 @@ function writeTuple(context: MethodContext, def: ChildTable, part: TupleInput): 
 function writer(def: ChildTable) {
   return {
     namespace: 'application' as const,
+    writes: 'table' as const,
     handle(context: MethodContext) {
       const tuples = readTuples(context.request, def.table);
       return context.db.transaction(() => tuples.map((part) => writeTuple(context, def, part)).join(''))();

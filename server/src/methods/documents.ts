@@ -1,6 +1,8 @@
-import { requestNumber, requireIdeaAccess } from '../rights';
+import { requestNumber, requireIdeaAccess } from '../access/rights';
 import { clientFault } from '../soap/fault';
 import { Row, readRows, record, tuple } from '../soap/reply';
+import { UploadSink, type UploadedPart } from '../documents/upload-sink';
+import { child } from '../soap/parse';
 import { param, readTuples, requireParam } from '../soap/request';
 import type { MethodContext, MethodTable } from './types';
 
@@ -25,29 +27,44 @@ function docRow(context: MethodContext, sno: number): Row {
   return context.db.prepare(`SELECT ${COLUMNS} FROM ${TABLE} WHERE IGD_SNO = ?`).get(sno) as Row;
 }
 
+/** The files of FileContent: decoded to files as the body arrived, or (without a sink) from the text. */
+function contentsOf(context: MethodContext, names: string[]): { name: string; file: UploadedPart | Buffer }[] {
+  const node = child(context.request.element, 'FileContent');
+  if (!node) throw clientFault('Parameter FileContent is missing.');
+  if (node.children.length > 0) throw clientFault('Parameter FileContent must hold text only.');
+  const contents: (UploadedPart | string)[] = node.sink instanceof UploadSink ? node.sink.parts : parts(node.text);
+  if (names.length !== contents.length) throw clientFault(`FileName names ${names.length} files but FileContent holds ${contents.length}.`);
+  return names.map((name, index) => {
+    const content = contents[index];
+    if (typeof content === 'string') return { name, file: decodeContent(content, name) };
+    if (content.path === null) throw clientFault(`The content of ${name} is not Base64.`);
+    return { name, file: content };
+  });
+}
+
 function upload(context: MethodContext): string {
   const requestId = requestNumber(requireParam(context.request, 'requestID'), 'requestID');
   const names = parts(requireParam(context.request, 'FileName'));
-  const contents = parts(requireParam(context.request, 'FileContent'));
   if (names.length === 0) throw clientFault('FileName names no file.');
-  if (names.length !== contents.length) throw clientFault(`FileName names ${names.length} files but FileContent holds ${contents.length}.`);
   for (const name of names) {
     if (name.trim() === '' || name.length > 255 || /[\u0000-\u001f]/.test(name))
       throw clientFault('A file name is empty, too long or holds control characters.');
   }
-  const files = names.map((name, index) => ({ name, content: decodeContent(contents[index], name) }));
+  const files = contentsOf(context, names);
   requireIdeaAccess(context.db, context.principal, requestId);
   const written: string[] = [];
   try {
     return context.db.transaction(() =>
       files
-        .map(({ name, content }) => {
+        .map(({ name, file }) => {
           const sno = Number(
             context.db
               .prepare(`INSERT INTO ${TABLE} (IID_REQUEST_ID, IGD_DOC_NAME, IGD_DOC_PATH, stored_path) VALUES (?, ?, '', '')`)
               .run(requestId, name).lastInsertRowid,
           );
-          const stored = context.store.write(requestId, sno, name, content);
+          const stored = Buffer.isBuffer(file)
+            ? context.store.write(requestId, sno, name, file)
+            : context.store.adopt(requestId, sno, name, file.path!);
           written.push(stored.storedPath);
           context.db
             .prepare(`UPDATE ${TABLE} SET IGD_DOC_PATH = ?, stored_path = ? WHERE IGD_SNO = ?`)
@@ -87,7 +104,7 @@ function updateDocs(context: MethodContext): string {
 }
 
 export const documentMethods: MethodTable = {
-  UploadDocument: { namespace: 'application', handle: upload },
+  UploadDocument: { namespace: 'application', writes: 'upload', handle: upload },
   UpdateVeyDocs: { namespace: 'application', handle: updateDocs },
   GetIdeaDocOnUID: {
     namespace: 'application',

@@ -1,7 +1,7 @@
-import { appRole, isAdmin } from '../auth';
+import { appRole, isAdmin } from '../access/auth';
 import { toNumber16_2 } from '../decimal';
 import { MAX_LENGTH, TABLE_COLUMNS, WRITABLE_COLUMNS, WritableColumn, localTimestamp } from '../ideas/columns';
-import { requestNumber, requireIdeaAccess } from '../rights';
+import { requestNumber, requireIdeaAccess } from '../access/rights';
 import { clientFault, tooLongFault } from '../soap/fault';
 import { Row, record, tuple } from '../soap/reply';
 import { Columns, readTuples } from '../soap/request';
@@ -142,6 +142,7 @@ function update(context: MethodContext, old: Columns, columns: Columns): string 
 export const ideaMethods: MethodTable = {
   UpdateVeyIdeaDetails: {
     namespace: 'application',
+    writes: 'table',
     handle(context) {
       const tuples = readTuples(context.request, TABLE);
       // All tuples or none: a fault in any of them leaves every idea as it was.

@@ -1,5 +1,5 @@
 import { localTimestamp } from '../ideas/columns';
-import { requestNumber, requireIdeaAccess } from '../rights';
+import { requestNumber, requireIdeaAccess } from '../access/rights';
 import { clientFault } from '../soap/fault';
 import { singleResult } from '../soap/reply';
 import { param } from '../soap/request';

@@ -1,6 +1,6 @@
-import { isAdmin } from '../auth';
+import { isAdmin } from '../access/auth';
 import { SEARCH_ROW_SQL } from '../ideas/columns';
-import { requestNumber } from '../rights';
+import { requestNumber } from '../access/rights';
 import { clientFault } from '../soap/fault';
 import { child } from '../soap/parse';
 import { Row, readRows } from '../soap/reply';

@@ -1,7 +1,7 @@
-import type { Directory, Principal } from '../auth';
+import type { Directory, Principal } from '../access/auth';
 import type { Config, NamespaceKind } from '../config';
 import type { Db } from '../db/db';
-import type { DocStore } from '../doc-store';
+import type { DocStore } from '../documents/doc-store';
 import type { SoapRequest } from '../soap/request';
 
 export interface Services {
@@ -29,6 +29,11 @@ export interface MethodDef {
    * account in (the user checks the sign-in itself makes), "employee" only the holders of VEY_Zel.
    */
   callers?: 'account' | 'employee';
+  /**
+   * What the method writes, where a repeated request could store its rows twice: tuples of a
+   * table (inserts among them), or uploaded files.
+   */
+  writes?: 'table' | 'upload';
   /** Returns the content of the response element. */
   handle(context: MethodContext): string | Promise<string>;
 }

@@ -1,5 +1,5 @@
-import { EMPLOYEE_ROLE, Principal, SUPPLIER_ROLE, isAdmin } from '../auth';
-import { TooManySignIns } from '../sign-in-guard';
+import { EMPLOYEE_ROLE, Principal, SUPPLIER_ROLE, isAdmin } from '../access/auth';
+import { SignInRefused } from '../access/sign-in-guard';
 import { BAD_LOGIN_FAULT, clientFault } from '../soap/fault';
 import { element, escapeText, readRows, singleResult, tuple } from '../soap/reply';
 import { param, requireParam } from '../soap/request';
@@ -31,7 +31,7 @@ export const userMethods: MethodTable = {
       const user = requireParam(context.request, 'username');
       const password = requireParam(context.request, 'password');
       const accountId = await context.directory.login(user, password, context.peer).catch((error: Error) => {
-        throw error instanceof TooManySignIns ? clientFault(error.message, 'throttled') : error;
+        throw error instanceof SignInRefused ? clientFault(error.message, error.reason) : error;
       });
       if (!accountId) throw clientFault(BAD_LOGIN_FAULT, 'login');
       return singleResult('generateSAML', context.directory.issueArtifact(accountId));

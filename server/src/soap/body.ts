@@ -1,23 +1,31 @@
+import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { SoapFault, clientFault } from './fault';
-import { XmlError, XmlLimitError, XmlLimits, XmlTreeBuilder } from './parse';
+import { SinkFor, XmlEncodingError, XmlError, XmlLimitError, XmlLimits, XmlTreeBuilder } from './parse';
 import { SoapRequest, readEnvelope } from './request';
 
 export interface BodyLimits {
   bytes: number;
   xml: XmlLimits;
+  /** Elements whose text goes to a sink as it arrives instead of into the tree. */
+  sinkFor?: SinkFor;
 }
 
 export interface SoapBody {
   soap: SoapRequest;
   /** The body as text, only when asked to keep it. */
   text: string | null;
+  /** SHA-256 of the body's bytes, in hex. */
+  digest: string;
+  /** Drops what the sinks still hold, once the request is answered. */
+  discard(): void;
 }
 
 export const tooLargeFault = (bytes: number) => clientFault(`The request is larger than ${bytes} bytes.`, 'size');
 
 function faultOf(error: unknown): SoapFault {
   if (error instanceof SoapFault) return error;
+  if (error instanceof XmlEncodingError) return clientFault(error.message, 'content-type');
   if (error instanceof XmlLimitError) return clientFault(error.message, 'size');
   if (error instanceof XmlError) return clientFault(error.message, 'xml');
   return clientFault('The request could not be read.', 'request');
@@ -32,8 +40,9 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
   return new Promise((resolve, reject) => {
     // Fatal: a byte sequence that is not UTF-8 is refused rather than stored as replacement characters.
     const decoder = new TextDecoder('utf-8', { fatal: true });
-    const builder = new XmlTreeBuilder(limits.xml);
+    const builder = new XmlTreeBuilder(limits.xml, limits.sinkFor);
     const kept: string[] = [];
+    const hash = createHash('sha256');
     let bytes = 0;
     let settled = false;
 
@@ -48,6 +57,7 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
       if (settled) return;
       detach();
       stream.pause();
+      builder.discard();
       reject(faultOf(error));
     };
     const decode = (chunk?: Buffer) => {
@@ -65,6 +75,7 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
     function onData(chunk: Buffer) {
       bytes += chunk.length;
       if (bytes > limits.bytes) return fail(tooLargeFault(limits.bytes));
+      hash.update(chunk);
       try {
         feed(decode(chunk));
       } catch (error) {
@@ -78,7 +89,7 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
         feed(decode());
         const soap = readEnvelope(builder.close());
         detach();
-        resolve({ soap, text: keepText ? kept.join('') : null });
+        resolve({ soap, text: keepText ? kept.join('') : null, digest: hash.digest('hex'), discard: () => builder.discard() });
       } catch (error) {
         fail(error);
       }

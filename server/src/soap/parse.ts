@@ -7,11 +7,28 @@ export interface XmlNode {
   uri: string;
   attrs: Record<string, string>;
   children: XmlNode[];
-  /** Character data directly inside the element, entities and CDATA decoded. */
+  /** Character data directly inside the element, entities and CDATA decoded; empty when a sink took it. */
   text: string;
+  /** Where the element's text went instead, when the builder was told to pass it on as it arrives. */
+  sink?: TextSink;
 }
 
+/** Takes an element's text piece by piece as it arrives, instead of holding it. */
+export interface TextSink {
+  write(text: string): void;
+  /** The element has closed. */
+  end(): void;
+  /** The document failed or is done with: drop whatever the sink holds. */
+  discard(): void;
+}
+
+/** Chooses the elements whose text goes to a sink of its own; the element's depth counts the root as 0. */
+export type SinkFor = (node: XmlNode, parent: XmlNode | undefined, depth: number) => TextSink | null;
+
 export class XmlError extends Error {}
+
+/** A document that declares another encoding than the UTF-8 it is read in. */
+export class XmlEncodingError extends XmlError {}
 
 /** A document that is well-formed so far but larger than a bound allows. */
 export class XmlLimitError extends XmlError {}
@@ -38,11 +55,25 @@ export class XmlTreeBuilder {
   private root: XmlNode | null = null;
   private nodes = 0;
   private textChars = 0;
+  private readonly sinks: TextSink[] = [];
+  /** An element with a sink whose open tag was the last thing parsed. */
+  private opened: XmlNode | null = null;
+  /** Text goes straight to this element's sink, past the parser, until markup or a reference comes. */
+  private diverting: XmlNode | null = null;
 
-  constructor(private readonly limits: XmlLimits = UNBOUNDED) {
+  constructor(
+    private readonly limits: XmlLimits = UNBOUNDED,
+    private readonly sinkFor?: SinkFor,
+  ) {
     const { parser, stack } = this;
     parser.on('doctype', () => {
       throw new XmlError('Document type declarations are not accepted.');
+    });
+    // Bodies are read as UTF-8 only, so a declaration naming another encoding is refused like such a header.
+    parser.on('xmldecl', (declaration) => {
+      if (declaration.encoding !== undefined && declaration.encoding.toLowerCase() !== 'utf-8') {
+        throw new XmlEncodingError('Only UTF-8 request bodies are accepted.');
+      }
     });
     parser.on('attribute', () => this.count());
     parser.on('opentag', (tag) => {
@@ -54,16 +85,27 @@ export class XmlTreeBuilder {
       const parent = stack[stack.length - 1];
       if (parent) parent.children.push(node);
       else this.root = node;
+      const sink = sinkFor?.(node, parent, stack.length) ?? null;
+      if (sink) {
+        node.sink = sink;
+        this.sinks.push(sink);
+      }
+      this.opened = sink && !tag.isSelfClosing ? node : null;
       stack.push(node);
     });
     parser.on('closetag', () => {
-      stack.pop();
+      this.opened = null;
+      const node = stack.pop();
+      if (node?.sink) {
+        // Whatever the parser itself read of the element's text (after a reference or CDATA).
+        node.sink.write(node.text);
+        node.text = '';
+        node.sink.end();
+      }
     });
     const addText = (data: string) => {
-      this.textChars += data.length;
-      if (this.textChars > limits.textChars) {
-        throw new XmlLimitError(`The request holds more than ${limits.textChars} characters of text.`);
-      }
+      this.opened = null;
+      this.countText(data.length);
       const current = stack[stack.length - 1];
       if (current) current.text += data;
     };
@@ -71,9 +113,44 @@ export class XmlTreeBuilder {
     parser.on('cdata', addText);
   }
 
-  /** Parses the next piece; throws XmlError at the first fault or bound exceeded. */
+  /**
+   * Parses the next piece; throws XmlError at the first fault or bound exceeded. With sinks, the
+   * piece is parsed up to each ">", so that the text after the open tag of a sink's element can
+   * go to the sink directly, as long as it holds no markup and no reference.
+   */
   write(piece: string): void {
-    this.guard(() => this.parser.write(piece));
+    if (!this.sinkFor) return this.guard(() => this.parser.write(piece));
+    let start = 0;
+    while (start < piece.length) {
+      if (this.diverting) {
+        const stop = piece.slice(start).search(/[<&]/);
+        const end = stop < 0 ? piece.length : start + stop;
+        this.countText(end - start);
+        this.diverting.sink!.write(piece.slice(start, end));
+        if (stop < 0) return;
+        this.diverting = null;
+        start = end;
+      }
+      const close = piece.indexOf('>', start);
+      const end = close < 0 ? piece.length : close + 1;
+      const part = piece.slice(start, end);
+      this.guard(() => this.parser.write(part));
+      start = end;
+      if (close >= 0 && this.opened && this.stack[this.stack.length - 1] === this.opened) this.diverting = this.opened;
+      this.opened = null;
+    }
+  }
+
+  /** Drops what every sink holds, as after a failed document. */
+  discard(): void {
+    for (const sink of this.sinks) sink.discard();
+  }
+
+  private countText(length: number): void {
+    this.textChars += length;
+    if (this.textChars > this.limits.textChars) {
+      throw new XmlLimitError(`The request holds more than ${this.limits.textChars} characters of text.`);
+    }
   }
 
   /** Ends the document and returns its root element. */

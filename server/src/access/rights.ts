@@ -1,7 +1,7 @@
 import { Principal, appRole, isAdmin } from './auth';
-import { Db, statement } from './db/db';
-import type { MethodDef } from './methods/types';
-import { clientFault } from './soap/fault';
+import { Db, statement } from '../db/db';
+import type { MethodDef } from '../methods/types';
+import { clientFault } from '../soap/fault';
 
 /** A request number as sent; only whole numbers name an idea. */
 export function requestNumber(text: string, name: string): number {

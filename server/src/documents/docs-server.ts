@@ -1,9 +1,12 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import { basename, extname } from 'node:path';
-import { Config, DOCS_URL_PREFIX, timeoutOptions } from './config';
+import { Config, DOCS_URL_PREFIX, timeoutOptions } from '../config';
+import { clientOf } from '../access/peer';
+import { capConnections } from '../connection-caps';
 import { DocStore, safeFileName } from './doc-store';
-import { RequestLogController, logRequests, loggerOptions } from './logging';
+import { MissThrottle } from './miss-throttle';
+import { RequestLogController, logRequests, loggerOptions } from '../logging';
 
 const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -35,7 +38,7 @@ export function segmentsOf(url: string): string[] | null {
 }
 
 /** The document server: stored attachments as downloads, never anything outside the store. */
-export function buildDocsApp(config: Config, store = new DocStore(config.dataDir)): FastifyInstance {
+export function buildDocsApp(config: Config, store = new DocStore(config.dataDir), throttle = new MissThrottle()): FastifyInstance {
   const timeouts = timeoutOptions(config);
   const app = Fastify({
     logger: loggerOptions(config),
@@ -43,7 +46,17 @@ export function buildDocsApp(config: Config, store = new DocStore(config.dataDir
     requestTimeout: timeouts.requestTimeout,
     http: timeouts,
   });
+  capConnections(app.server, config);
   logRequests(app);
+  // Every address that names no document counts as a miss of its client, also outside the prefix.
+  app.addHook('onRequest', async (request, reply) => {
+    const wait = throttle.heldBack(clientOf(request, config));
+    if (wait > 0)
+      return reply.code(429).header('retry-after', String(wait)).send({ error: 'Too many unknown addresses. Try again later.' });
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode === 400 || reply.statusCode === 404) throttle.miss(clientOf(request, config));
+  });
   app.get(`${DOCS_URL_PREFIX}*`, async (request, reply) => {
     const segments = segmentsOf(request.raw.url ?? '');
     const file = segments ? store.resolve(segments) : null;

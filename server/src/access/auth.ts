@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { Db, statement } from './db/db';
+import { Db, statement } from '../db/db';
 import { hasControlCharacter, verifyPassword } from './passwords';
-import { SignInGuard } from './sign-in-guard';
+import { GUARD_LIMITS, GuardLimits, SignInGuard } from './sign-in-guard';
 
 export interface Principal {
   /** The account id as the directory holds it, whatever letter case was typed. */
@@ -41,13 +41,14 @@ export class Directory {
     private readonly db: Db,
     private readonly artifactTtlSeconds: number,
     private readonly now: () => number = Date.now,
+    limits: GuardLimits = GUARD_LIMITS,
   ) {
-    this.guard = new SignInGuard(now);
+    this.guard = new SignInGuard(now, limits);
   }
 
   /**
    * The account id when the name (any letter case) and password match, else null. A password with a
-   * control character never matches. Throws TooManySignIns while the name fails too often from the peer.
+   * control character never matches. Throws SignInRefused while the guard holds the attempt back.
    */
   login(userName: string, password: string, peer: string): Promise<string | null> {
     // The same name and password sent several times at once from one peer are checked once, as one attempt.
@@ -61,7 +62,7 @@ export class Directory {
   }
 
   private async check(userName: string, password: string, peer: string): Promise<string | null> {
-    const matched = this.guard.begin(userName, peer);
+    const matched = await this.guard.begin(userName, peer);
     const row = statement(this.db, 'SELECT account_id, password_hash FROM accounts WHERE account_id = ? COLLATE NOCASE').get(userName) as
       { account_id: string; password_hash: string } | undefined;
     const ok = !hasControlCharacter(password) && (await verifyPassword(password, row?.password_hash));
@@ -107,7 +108,7 @@ export class Directory {
     const cached = this.verified.get(key);
     if (cached && cached.until > this.now()) {
       // A remembered credential is still refused while its user name is locked out for the peer.
-      this.guard.begin(user, peer)();
+      this.guard.remembered(user, peer);
       return this.principal(cached.accountId);
     }
     const accountId = await this.login(user, password, peer);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from './config';
-import type { Services } from './methods/types';
+import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from '../config';
+import type { Services } from '../methods/types';
 import { isOwnHost } from './own-hosts';
 
 const HOST =

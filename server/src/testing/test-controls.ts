@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Controls, FaultKind } from './controls';
-import { loadSeed, readSeed } from './db/seed';
-import type { Services } from './methods/types';
-import { listOutbox } from './outbox';
-import { isLoopback, peerOf } from './peer';
+import { loadSeed, readSeed } from '../db/seed';
+import type { Services } from '../methods/types';
+import type { RepeatedInserts } from '../repeated-inserts';
+import { listOutbox } from '../pages/outbox';
+import { isForeignOrigin } from '../access/origin';
+import { isLoopback, peerOf } from '../access/peer';
 
 const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];
 
@@ -28,15 +30,18 @@ function planFrom(body: unknown): { method: string; count: number; kind: FaultKi
 }
 
 /** Journal, fault plans, artifact expiry and reset; registered only when the setting enables them. */
-export function testControls(services: Services, controls: Controls) {
+export function testControls(services: Services, controls: Controls, repeats: RepeatedInserts) {
   return async function plugin(app: FastifyInstance): Promise<void> {
     app.addHook('onRequest', async (request: FastifyRequest, reply) => {
       if (!isLoopback(peerOf(request))) {
-        await reply.code(403).send({ error: 'Test controls answer only on the loopback interface.' });
+        return reply.code(403).send({ error: 'Test controls answer only on the loopback interface.' });
       }
+      // A page of another site, open in a browser on this machine, may still post a form here.
+      if (isForeignOrigin(request, services)) return reply.code(403).send({ error: 'Test controls do not answer pages of other sites.' });
     });
 
-    app.removeContentTypeParser('application/json');
+    // JSON only: form and text bodies are what another site's page may send without asking first.
+    app.removeAllContentTypeParsers();
     app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
       try {
         done(null, body === '' ? {} : JSON.parse(body as string));
@@ -72,6 +77,7 @@ export function testControls(services: Services, controls: Controls) {
       services.directory.forgetAll();
       controls.clearJournal();
       controls.clearPlans();
+      repeats.clear();
       return { ok: true };
     });
 

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { originOf, settingsFor } from './app-settings';
-import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from './config';
-import type { Services } from './methods/types';
-import { listOutbox, outboxPage, outboxRefusal } from './outbox';
+import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from '../config';
+import type { Services } from '../methods/types';
+import { listOutbox, outboxGate, outboxPage } from './outbox';
 import { builtPageScripts, cacheHeaders, contentSecurityPolicy, securityHeaders } from './page-headers';
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Lumora</title></head>
@@ -28,8 +28,9 @@ export function staticApp(services: Services) {
 
     app.get('/settings.json', async (request, reply) => reply.header('cache-control', 'no-store').send(settingsFor(request, services)));
 
+    const outboxRefusal = outboxGate(services.config);
     app.get('/outbox', async (request, reply) => {
-      const refusal = await outboxRefusal(request, services.directory);
+      const refusal = await outboxRefusal(request);
       if (refusal) {
         if (refusal.status === 401) reply.header('www-authenticate', 'Basic realm="Lumora outbox"');
         return reply.code(refusal.status).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(refusal.text);

@@ -1,0 +1,85 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, APP_NS, asEmployee, count, insertIdeaXml, keyed, newIdea, newRequestId, response, rows, useServer } from './helpers';
+
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+const part = (idea: string, text: string) =>
+  keyed(
+    'UpdateVeyPartDetails',
+    APP_NS,
+    `<tuple><new><VEY_PART_DETAILS><IID_REQUEST_ID>${idea}</IID_REQUEST_ID><PRT_PART_DESC>${text}</PRT_PART_DESC><PRT_PART_TYPE>ADD</PRT_PART_TYPE></VEY_PART_DETAILS></new></tuple>`,
+  );
+const upload = (idea: string, name: string) =>
+  keyed(
+    'UploadDocument',
+    APP_NS,
+    `<FileName>${name}###</FileName><FileContent>${b64(name)}###</FileContent><requestID>${idea}</requestID>`,
+  );
+// No generator named: each account's idea is its own, so the same text may come from two accounts.
+const idea = (text: string) =>
+  insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: text, IID_IDEA_GEN_TOKEN_NO: '', IID_IDEA_GEN_NAME: '', IID_IDEA_GEN_EMAIL: '' }));
+
+describe.each([
+  ['REPEAT_WINDOW_SECONDS', '120', 1],
+  ['REPEAT_WINDOW_SECONDS', '0', 2],
+])('with %s=%s, a request sent twice', (key, value, stored) => {
+  const server = useServer({ [key]: value });
+  let owned: string;
+  beforeAll(async () => {
+    owned = newRequestId(await asEmployee(server.app, idea(`owner ${value}`)));
+  });
+
+  it.each([
+    ['an idea', () => idea(`twice ${value}`), "VEY_IDEA_DETAILS WHERE IID_IDEA_DESCRIPTION LIKE 'twice%'"],
+    ['a part row', () => part(owned, `twice ${value}`), "VEY_PART_DETAILS WHERE PRT_PART_DESC LIKE 'twice%'"],
+    ['an upload', () => upload(owned, `twice-${value}.txt`), "VEY_DOCS WHERE IGD_DOC_NAME LIKE 'twice%'"],
+  ])(`stores %s ${stored === 1 ? 'once and answers the repeat with the stored row' : 'twice'}`, async (_name, xml, table) => {
+    const first = await asEmployee(server.app, xml());
+    const second = await asEmployee(server.app, xml());
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(count(server.services, table)).toBe(stored);
+    if (stored === 1) expect(second.body).toBe(first.body);
+    else expect(second.body).not.toBe(first.body);
+  });
+});
+
+describe('repeated inserts within the window', () => {
+  const server = useServer();
+
+  it('stores two at once only once', async () => {
+    const [first, second] = await Promise.all([asEmployee(server.app, idea('at once')), asEmployee(server.app, idea('at once'))]);
+    expect(newRequestId(second)).toBe(newRequestId(first));
+    expect(count(server.services, "VEY_IDEA_DETAILS WHERE IID_IDEA_DESCRIPTION = 'at once'")).toBe(1);
+  });
+
+  it.each([
+    ['another body', () => asEmployee(server.app, idea('other text'))],
+    ['the same body from another account', () => asEmployee(server.app, idea('first text'), ACCOUNTS.admin)],
+  ])('stores %s anew', async (_name, again) => {
+    await asEmployee(server.app, idea('first text'));
+    const answer = await again();
+    expect(response(answer, 'UpdateVeyIdeaDetails')).toBeDefined();
+    expect(count(server.services, "VEY_IDEA_DETAILS WHERE IID_IDEA_DESCRIPTION IN ('first text', 'other text')")).toBe(2);
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+  });
+
+  it('stores a part row anew that is sent again after a delete', async () => {
+    const idea = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: 'delete between' }))));
+    const key = rows(await asEmployee(server.app, part(idea, 'again')), 'VEY_PART_DETAILS')[0].PRT_SEQ_NO;
+    const deleted = keyed(
+      'UpdateVeyPartDetails',
+      APP_NS,
+      `<tuple><old><VEY_PART_DETAILS><PRT_SEQ_NO>${key}</PRT_SEQ_NO></VEY_PART_DETAILS></old></tuple>`,
+    );
+    expect(response(await asEmployee(server.app, deleted), 'UpdateVeyPartDetails')).toBeDefined();
+    const again = rows(await asEmployee(server.app, part(idea, 'again')), 'VEY_PART_DETAILS')[0].PRT_SEQ_NO;
+    expect(again).not.toBe(key);
+    expect(count(server.services, 'VEY_PART_DETAILS WHERE IID_REQUEST_ID = ?', Number(idea))).toBe(1);
+  });
+
+  it('tries a failed insert again', async () => {
+    await server.app.inject({ method: 'POST', url: '/__test/faults', payload: { method: 'UpdateVeyIdeaDetails', kind: 'fault' } });
+    expect(response(await asEmployee(server.app, idea('after a fault')), 'UpdateVeyIdeaDetails')).toBeUndefined();
+    expect(response(await asEmployee(server.app, idea('after a fault')), 'UpdateVeyIdeaDetails')).toBeDefined();
+    expect(count(server.services, "VEY_IDEA_DETAILS WHERE IID_IDEA_DESCRIPTION = 'after a fault'")).toBe(1);
+  });
+});
