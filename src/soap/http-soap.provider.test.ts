@@ -10,6 +10,7 @@ import { DataService } from '../app/data.service';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value.store';
 import { SessionStore } from '../app/session/session.store';
+import { BlockingOverlay } from './blocking-overlay';
 import { HttpSoapProvider, PROGRESS_THRESHOLD, SoapCallback } from './http-soap.provider';
 import { paramList } from './request-value';
 import { ReplyNode, child, parseReply } from './reply-node';
@@ -46,8 +47,11 @@ describe('HttpSoapProvider', () => {
   let session: SessionStore;
   let backend: HttpTestingController;
   let toasts: { create: ReturnType<typeof vi.fn> };
+  /** What the overlay went through, and the texts it was given while up. */
+  let overlay: { events: string[]; said: string[] };
 
   beforeEach(() => {
+    overlay = { events: [], said: [] };
     toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     TestBed.configureTestingModule({
       providers: [
@@ -60,6 +64,16 @@ describe('HttpSoapProvider', () => {
         {
           provide: LoadingController,
           useValue: { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) })) },
+        },
+        {
+          provide: BlockingOverlay,
+          useValue: {
+            prepare: async () => undefined,
+            show: async () => {
+              overlay.events.push('shown');
+              return { say: (text: string) => void overlay.said.push(text), hide: () => void overlay.events.push('hidden') };
+            },
+          },
         },
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
       ],
@@ -262,10 +276,7 @@ describe('HttpSoapProvider', () => {
 
   it('keeps the overlay up exactly while a request is out, also when the builder fails', async () => {
     await signInAs('Zel');
-    const events: string[] = [];
-    const overlay = { present: vi.fn(async () => void events.push('shown')), dismiss: vi.fn(async () => void events.push('dismissed')) };
-    const loading = TestBed.inject(LoadingController) as unknown as { create: ReturnType<typeof vi.fn> };
-    loading.create.mockResolvedValue(overlay);
+    const { events } = overlay;
     const reply = soap.underOverlay((callback) => soap.testService1(roles(), callback));
     await settle();
     events.push('sent');
@@ -273,18 +284,15 @@ describe('HttpSoapProvider', () => {
     const { error, tree } = await reply;
     events.push('handled');
     expect([error, tree?.name]).toEqual([null, 'SOAP:Envelope']);
-    expect(loading.create).toHaveBeenCalledWith({ message: 'Please wait...', spinner: 'bubbles', animated: false });
-    expect(events).toEqual(['shown', 'sent', 'dismissed', 'handled']);
+    expect(events).toEqual(['shown', 'sent', 'hidden', 'handled']);
 
     const broken = soap.underOverlay((callback) => soap.testService1(contract.request('GetRoles', { dn: undefined } as never), callback));
     await expect(broken).rejects.toThrow('SoapService error');
-    expect(overlay.dismiss).toHaveBeenCalledTimes(2);
+    expect(events.slice(4)).toEqual(['shown', 'hidden']);
   });
 
   it('shows the progress of a long upload under the overlay text, and sends the text unchanged', async () => {
     await signInAs('Zel');
-    const overlay = { message: '', present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-    (TestBed.inject(LoadingController) as unknown as { create: ReturnType<typeof vi.fn> }).create.mockResolvedValue(overlay);
     const content = 'QUJD'.repeat(PROGRESS_THRESHOLD / 4 + 1);
     const upload = contract.request('UploadDocument', paramList({ FileName: 'a.pdf###', FileContent: content + '###', requestID: '7' }));
     const reply = soap.underOverlay((callback, progress) => soap.testService1(upload, callback, undefined, progress));
@@ -293,7 +301,7 @@ describe('HttpSoapProvider', () => {
     expect(call.request.reportProgress).toBe(true);
     expect(call.request.body).toContain(`<FileContent>${content}###</FileContent>`);
     call.event({ type: HttpEventType.UploadProgress, loaded: 420, total: 1000 });
-    expect(overlay.message).toBe('Please wait...\n42% sent');
+    expect(overlay.said).toEqual(['Please wait...\n42% sent']);
     call.flush(ENVELOPE('<UploadDocumentResponse/>'));
     expect((await reply).tree?.name).toBe('SOAP:Envelope');
 

@@ -12,7 +12,7 @@ import { SessionStore, UserType } from '../app/session/session.store';
 import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact } from './fault';
 import { otoa } from './find-records';
 import { toNamedXml } from './named-writer';
-import { OverlayFocus } from './overlay-focus';
+import { BlockingOverlay, OVERLAY_TEXT } from './blocking-overlay';
 import { ReplyNode, parseReply } from './reply-node';
 import { NamedElement, RequestValue } from './request-value';
 import { SoapSendError } from './soap-error';
@@ -38,7 +38,6 @@ export interface SoapReply {
 class GatewayTimeout extends SoapSendError {}
 
 const CONTENT_TYPE = 'text/xml;charset="utf-8"';
-const OVERLAY_TEXT = 'Please wait...';
 
 /** The method element's name, for the log: the first element inside the body. */
 function methodOf(text: string): string {
@@ -54,12 +53,18 @@ export class HttpSoapProvider {
   private readonly session = inject(SessionStore);
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
-  private readonly overlayFocus = inject(OverlayFocus);
+  private readonly overlay = inject(BlockingOverlay);
   private readonly nav = inject(NavController);
   private readonly data = inject(DataService);
   private readonly log = inject(DiagnosticLog);
   private readonly sessionScope = inject(SessionScope);
   private readonly timeLimitMs = inject(APP_SETTINGS).requestTimeoutSeconds * 1000;
+
+  constructor() {
+    // Made ready with the client, so that the first request shows it without waiting; a failure
+    // here is met again, and reported, at the first showing.
+    this.overlay.prepare().catch(() => undefined);
+  }
 
   /** App-wide map between pages; "searchParams" holds the criteria of the latest search. */
   readonly globalUser = new Map<string, unknown>();
@@ -120,28 +125,24 @@ export class HttpSoapProvider {
   }
 
   /**
-   * Runs one send under the blocking "Please wait..." overlay, which is sent away as soon as the
+   * Runs one send under the blocking "Please wait..." overlay, which is taken away as soon as the
    * reply (or the failure) arrives, before the caller sees it.
    */
   async underOverlay(send: (callback: SoapCallback, progress: UploadProgress) => void): Promise<SoapReply> {
-    this.overlayFocus.opening();
-    // Shown without its fade: a chain of fast requests must not wait for an animation per step.
-    const overlay = await this.loading.create({ message: OVERLAY_TEXT, spinner: 'bubbles', animated: false });
-    const dismiss = () => void overlay.dismiss().finally(() => this.overlayFocus.closed());
-    await overlay.present();
+    const overlay = await this.overlay.show();
     // A long upload shows how much has gone, under the usual text.
     const progress: UploadProgress = (sent, total) => {
-      overlay.message = `${OVERLAY_TEXT}\n${total > 0 ? Math.floor((sent / total) * 100) : 0}% sent`;
+      overlay.say(`${OVERLAY_TEXT}\n${total > 0 ? Math.floor((sent / total) * 100) : 0}% sent`);
     };
     try {
       return await new Promise<SoapReply>((resolve) =>
         send((error, tree) => {
-          dismiss();
+          overlay.hide();
           resolve({ error, tree });
         }, progress),
       );
     } catch (builderError) {
-      dismiss();
+      overlay.hide();
       throw builderError;
     }
   }

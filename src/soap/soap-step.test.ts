@@ -1,13 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS } from '../app/app-settings';
 import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value.store';
 import { SessionStore } from '../app/session/session.store';
+import { BlockingOverlay } from './blocking-overlay';
 import { paramList } from './request-value';
 import { ServerContract } from './server-contract';
 import { SoapStep, Step, StepOutcome } from './soap-step';
@@ -50,12 +50,13 @@ describe('SoapStep', () => {
         { provide: SECURE_STORE, useValue: new MemoryStore() },
         { provide: ToastController, useValue: toasts },
         {
-          provide: LoadingController,
+          provide: BlockingOverlay,
           useValue: {
-            create: vi.fn(async () => ({
-              present: vi.fn(async () => void overlays.push('shown')),
-              dismiss: vi.fn(async () => void overlays.push('dismissed')),
-            })),
+            prepare: async () => undefined,
+            show: async () => {
+              overlays.push('shown');
+              return { say: () => undefined, hide: () => void overlays.push('dismissed') };
+            },
           },
         },
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
