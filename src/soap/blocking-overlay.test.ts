@@ -15,6 +15,8 @@ function loadingElement(): HTMLElement & { message?: unknown } {
 }
 
 const tasks = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Long enough for an ended showing to have left, with or without frames. */
+const left = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe('BlockingOverlay', () => {
   let overlay: BlockingOverlay;
@@ -52,27 +54,31 @@ describe('BlockingOverlay', () => {
     expect((element.querySelector('.loading-wrapper') as HTMLElement).style.opacity).toBe('1');
 
     showing.hide();
+    await left();
     expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
     expect(outlet().hasAttribute('aria-hidden')).toBe(false);
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
-    await tasks();
     expect(document.activeElement).toBe(button);
   });
 
-  it('keeps one element up through a chain: the next showing in the same task finds it in place', async () => {
+  it('stays in place through a chain: the next showing, started from the reply, touches nothing', async () => {
     await overlay.prepare();
     const first = await overlay.show();
     const [element] = shown();
-    let seen: Element | undefined;
-    // a reply ends one showing and its handler starts the next before anything else runs
+    const changes: MutationRecord[] = [];
+    const watcher = new MutationObserver((records) => changes.push(...records));
+    watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
+    // a reply ends one showing and its handler starts the next
     first.hide();
-    const next = overlay.show().then((showing) => ((seen = shown()[0]), showing));
-    const second = await next;
-    expect(seen).toBe(element);
-    await tasks();
+    const second = await overlay.show();
+    await left();
+    expect(shown()).toEqual([element]);
     expect(document.activeElement).toBe(element);
+    expect(changes.filter((change) => change.type === 'childList')).toHaveLength(0);
+    watcher.disconnect();
     second.hide();
-    await tasks();
+    await left();
+    expect(shown()).toHaveLength(0);
     expect(document.activeElement).toBe(button);
   });
 
@@ -85,10 +91,12 @@ describe('BlockingOverlay', () => {
     expect(element.message).toBe('Please wait...\n42% sent');
     upload.hide();
     upload.hide();
+    await left();
     expect(shown()).toHaveLength(1);
     upload.say('Please wait...\n99% sent');
     expect(element.message).toBe('Please wait...\n42% sent');
     lists.hide();
+    await left();
     expect(shown()).toHaveLength(0);
     (await overlay.show()).hide();
     expect(element.message).toBe('Please wait...');

@@ -8,6 +8,9 @@ export const OVERLAY_TEXT = 'Please wait...';
 /** The overlays that, while up, keep the page under them out of reach (as Ionic's own do). */
 const BLOCKING = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
 
+/** How long an ended showing keeps the overlay at most when no frame comes. */
+const LEAVE_AT_LATEST_MS = 100;
+
 /** One showing of the overlay: it stays up until `hide`, which only the first call does. */
 export interface OverlayShowing {
   /** Replaces the text under the spinner. */
@@ -19,10 +22,10 @@ type LoadingElement = HTMLElement & { message?: unknown; overlayIndex?: number }
 
 /**
  * The blocking "Please wait..." overlay with the bubbles spinner: one `ion-loading`, created once
- * and then put in and taken out of the page on each request, without Ionic's present/dismiss
- * steps. Those create, animate and remove an element per request and wait a frame or more each
- * way; this shows and hides in the same task, so a reply and the next request of a chain have no
- * wait (and no paint) between them. Showings overlap freely: the overlay is up while any is.
+ * and then put into and taken out of the page, without Ionic's present/dismiss steps. Those
+ * create, animate and remove an element per request and wait a frame or more each way; this
+ * shows at once and leaves before the next paint, so a reply and the next request of a chain
+ * have no wait (and no paint) between them. Showings overlap freely: it is up while any is.
  */
 @Injectable({ providedIn: 'root' })
 export class BlockingOverlay {
@@ -31,6 +34,9 @@ export class BlockingOverlay {
   private element?: LoadingElement;
   private ready?: Promise<LoadingElement>;
   private showings = 0;
+  /** Showings that ended and wait for the overlay to leave before focus goes back. */
+  private handBacks = 0;
+  private leaving = false;
 
   /** Creates the overlay element ahead of its first showing; later calls return the same. */
   prepare(): Promise<HTMLElement> {
@@ -65,7 +71,11 @@ export class BlockingOverlay {
       this.focus.closed();
       throw failure;
     }
-    if (this.showings++ === 0) this.put(element);
+    if (this.showings++ === 0) {
+      // still in the page when the showing before ended in this frame: nothing to do but the text
+      if (element.isConnected) element.message = OVERLAY_TEXT;
+      else this.put(element);
+    }
     let up = true;
     return {
       say: (message) => {
@@ -74,11 +84,35 @@ export class BlockingOverlay {
       hide: () => {
         if (!up) return;
         up = false;
-        if (--this.showings === 0) this.take(element);
-        // Given back a task later: a chain's next showing, in this same task, keeps it in the overlay.
-        setTimeout(() => this.focus.closed(), 0);
+        this.showings--;
+        this.handBacks++;
+        this.leaveBeforePaint(element);
       },
     };
+  }
+
+  /**
+   * Takes the overlay away just before the next frame is painted, unless a showing has begun by
+   * then: a chain's next request, sent from the reply's handler, finds it still in place and the
+   * page is not touched between the steps. Nothing is painted in between either way. Focus goes
+   * back once the overlay has left (a run of showings gives it back once, at its end).
+   */
+  private leaveBeforePaint(element: LoadingElement): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    let done = false;
+    const leave = () => {
+      if (done) return;
+      done = true;
+      this.leaving = false;
+      if (this.showings === 0 && element.isConnected) this.take(element);
+      const handBacks = this.handBacks;
+      this.handBacks = 0;
+      for (let i = 0; i < handBacks; i++) this.focus.closed();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(leave);
+    // frames stop in a page that is not shown; the overlay leaves all the same
+    setTimeout(leave, LEAVE_AT_LATEST_MS);
   }
 
   private put(element: LoadingElement): void {

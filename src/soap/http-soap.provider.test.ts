@@ -12,9 +12,25 @@ import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value
 import { SessionStore } from '../app/session/session.store';
 import { BlockingOverlay } from './blocking-overlay';
 import { HttpSoapProvider, PROGRESS_THRESHOLD, SoapCallback } from './http-soap.provider';
+import { uploadParams } from '../capture/upload-text';
 import { paramList } from './request-value';
 import { ReplyNode, child, parseReply } from './reply-node';
 import { ServerContract } from './server-contract';
+
+/** A Blob's bytes, read as the browser reads a body. */
+const bytesOf = (blob: Blob) =>
+  new Promise<Uint8Array>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+
+/** Where two byte strings first differ; -1 when they are the same. */
+function firstDifference(a: Uint8Array, b: Uint8Array): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) if (a[i] !== b[i]) return i;
+  return -1;
+}
 
 const SUPPLIER =
   'http://localhost:8100/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local';
@@ -291,7 +307,7 @@ describe('HttpSoapProvider', () => {
     expect(events.slice(4)).toEqual(['shown', 'hidden']);
   });
 
-  it('shows the progress of a long upload under the overlay text, and sends the text unchanged', async () => {
+  it('shows the progress of a long upload under the overlay text', async () => {
     await signInAs('Zel');
     const content = 'QUJD'.repeat(PROGRESS_THRESHOLD / 4 + 1);
     const upload = contract.request('UploadDocument', paramList({ FileName: 'a.pdf###', FileContent: content + '###', requestID: '7' }));
@@ -299,7 +315,6 @@ describe('HttpSoapProvider', () => {
     await settle();
     const call = backend.expectOne(EMPLOYEE);
     expect(call.request.reportProgress).toBe(true);
-    expect(call.request.body).toContain(`<FileContent>${content}###</FileContent>`);
     call.event({ type: HttpEventType.UploadProgress, loaded: 420, total: 1000 });
     expect(overlay.said).toEqual(['Please wait...\n42% sent']);
     call.flush(ENVELOPE('<UploadDocumentResponse/>'));
@@ -311,6 +326,31 @@ describe('HttpSoapProvider', () => {
     expect(plain.request.reportProgress).toBe(false);
     plain.flush(ENVELOPE('<GetRolesResponse/>'));
     await small;
+  });
+
+  it('posts the bytes of an upload exactly as the UTF-8 of its one request text, without joining the files', async () => {
+    await signInAs('Zel');
+    // a first file long enough to make the request long, a second one small; names that need escaping and UTF-8
+    const first = 'QUJD'.repeat(PROGRESS_THRESHOLD / 4);
+    const second = 'REVG+/8=';
+    const rows = [
+      { file_name: 'Plan é & <v2>.pdf', file_path: first },
+      { file_name: 'ß.png', file_path: second },
+    ];
+    const text =
+      "<SOAP:Envelope xmlns:SOAP='http://schemas.xmlsoap.org/soap/envelope/'><SOAP:Body>" +
+      `<UploadDocument xmlns='${contract.namespaceOf('UploadDocument')}'>` +
+      '<FileName>Plan é &amp; &lt;v2&gt;.pdf###ß.png###</FileName>' +
+      `<FileContent>${first}###${second}###</FileContent><requestID>1042</requestID>` +
+      '</UploadDocument></SOAP:Body></SOAP:Envelope>';
+    soap.testService1(contract.request('UploadDocument', uploadParams(rows, '1042')), () => undefined);
+    await settle();
+    const call = backend.expectOne(EMPLOYEE);
+    const body = call.request.body as Blob;
+    expect(body).toBeInstanceOf(Blob);
+    expect(firstDifference(await bytesOf(body), new TextEncoder().encode(text))).toBe(-1);
+    call.flush(ENVELOPE('<UploadDocumentResponse/>'));
+    await settle();
   });
 
   it('logout clears the session, the results and the map, then goes to the login page', async () => {

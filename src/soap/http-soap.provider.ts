@@ -1,5 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -14,10 +15,11 @@ import { otoa } from './find-records';
 import { toNamedXml } from './named-writer';
 import { BlockingOverlay, OVERLAY_TEXT } from './blocking-overlay';
 import { ReplyNode, parseReply } from './reply-node';
+import { LONG_REQUEST, RequestBody, headOf, piecesLength, requestBody } from './request-body';
 import { NamedElement, RequestValue } from './request-value';
 import { SoapSendError } from './soap-error';
 import { UrlSettings } from './url-settings';
-import { toXml123 } from './xml-builder';
+import { toXmlPieces } from './xml-builder';
 
 /** Called once per send: an error and no tree, or no error and the reply tree (if any). */
 export type SoapCallback = (error: unknown, tree?: ReplyNode) => void;
@@ -26,7 +28,7 @@ export type SoapCallback = (error: unknown, tree?: ReplyNode) => void;
 export type UploadProgress = (sent: number, total: number) => void;
 
 /** Requests longer than this report their upload progress to whoever asked for it. */
-export const PROGRESS_THRESHOLD = 1024 * 1024;
+export const PROGRESS_THRESHOLD = LONG_REQUEST;
 
 /** What a send brought back, as its callback received it. */
 export interface SoapReply {
@@ -40,8 +42,8 @@ class GatewayTimeout extends SoapSendError {}
 const CONTENT_TYPE = 'text/xml;charset="utf-8"';
 
 /** The method element's name, for the log: the first element inside the body. */
-function methodOf(text: string): string {
-  const match = /<SOAP:Body[^>]*><([A-Za-z_][\w.-]*)/.exec(text.slice(0, 600));
+function methodOf(head: string): string {
+  const match = /<SOAP:Body[^>]*><([A-Za-z_][\w.-]*)/.exec(head);
   return match ? match[1] : 'request';
 }
 
@@ -59,6 +61,8 @@ export class HttpSoapProvider {
   private readonly log = inject(DiagnosticLog);
   private readonly sessionScope = inject(SessionScope);
   private readonly timeLimitMs = inject(APP_SETTINGS).requestTimeoutSeconds * 1000;
+  /** Whether requests leave through the device's native HTTP bridge rather than the browser's. */
+  private readonly native = Capacitor.isNativePlatform();
 
   constructor() {
     // Made ready with the client, so that the first request shows it without waiting; a failure
@@ -74,17 +78,17 @@ export class HttpSoapProvider {
 
   /** First request of a sign-in: the supplier gateway without the artifact. */
   testService(request: RequestValue, callback: SoapCallback, as?: UserType, progress?: UploadProgress): void {
-    this.send(toXml123(request), false, callback, as, progress);
+    this.send(toXmlPieces(request), false, callback, as, progress);
   }
 
   /** Every other keyed-form request. */
   testService1(request: RequestValue, callback: SoapCallback, as?: UserType, progress?: UploadProgress): void {
-    this.send(toXml123(request), true, callback, as, progress);
+    this.send(toXmlPieces(request), true, callback, as, progress);
   }
 
   /** Named-form requests (the search). */
   testService123(request: NamedElement, callback: SoapCallback, as?: UserType, progress?: UploadProgress): void {
-    this.send(toNamedXml(request), true, callback, as, progress);
+    this.send([toNamedXml(request)], true, callback, as, progress);
   }
 
   otoa<T>(value: T | readonly T[] | null | undefined): readonly T[] {
@@ -161,9 +165,17 @@ export class HttpSoapProvider {
     }, 1000);
   }
 
-  private send(text: string, withArtifact: boolean, callback: SoapCallback, as: UserType | undefined, progress?: UploadProgress): void {
-    const method = methodOf(text);
-    this.post(text, withArtifact, as, text.length > PROGRESS_THRESHOLD ? progress : undefined).then(
+  private send(
+    pieces: readonly string[],
+    withArtifact: boolean,
+    callback: SoapCallback,
+    as: UserType | undefined,
+    progress?: UploadProgress,
+  ): void {
+    const method = methodOf(headOf(pieces));
+    const length = piecesLength(pieces);
+    const body = requestBody(pieces, length, this.native);
+    this.post(body, length, withArtifact, as, length > PROGRESS_THRESHOLD ? progress : undefined).then(
       (tree) => {
         this.log.info(`${method} answered`, tree ? tree.name : 'empty body');
         callback(null, tree);
@@ -176,7 +188,8 @@ export class HttpSoapProvider {
   }
 
   private async post(
-    text: string,
+    text: RequestBody,
+    length: number,
     withArtifact: boolean,
     as: UserType | undefined,
     progress: UploadProgress | undefined,
@@ -194,7 +207,7 @@ export class HttpSoapProvider {
     } else {
       throw new SoapSendError('No user type is stored; the request was not sent.');
     }
-    const body = await this.postText(address, text, headers, progress);
+    const body = await this.postText(address, text, length, headers, progress);
     if (body === '') return undefined;
     const tree = parseReply(body);
     if (!tree) throw new SoapSendError('The reply is not XML.');
@@ -205,12 +218,18 @@ export class HttpSoapProvider {
    * The reply body. With a progress listener the post reports its upload events, and the time
    * limit counts from the latest of them, so a long upload on a slow line is not cut off.
    */
-  private reply(address: string, text: string, headers: HttpHeaders, progress?: UploadProgress): Observable<string | null> {
+  private reply(
+    address: string,
+    text: RequestBody,
+    length: number,
+    headers: HttpHeaders,
+    progress?: UploadProgress,
+  ): Observable<string | null> {
     if (!progress) return this.http.post(address, text, { headers, responseType: 'text' }).pipe(timeout({ first: this.timeLimitMs }));
     return this.http.post(address, text, { headers, responseType: 'text', observe: 'events', reportProgress: true }).pipe(
       timeout({ each: this.timeLimitMs }),
       tap((event) => {
-        if (event.type === HttpEventType.UploadProgress) progress(event.loaded, event.total ?? text.length);
+        if (event.type === HttpEventType.UploadProgress) progress(event.loaded, event.total ?? length);
       }),
       filter((event) => event.type === HttpEventType.Response),
       map((event) => event.body),
@@ -218,9 +237,15 @@ export class HttpSoapProvider {
   }
 
   /** The reply body, also of an error status; an error when nothing came back at all. */
-  private async postText(address: string, text: string, headers: HttpHeaders, progress?: UploadProgress): Promise<string> {
+  private async postText(
+    address: string,
+    text: RequestBody,
+    length: number,
+    headers: HttpHeaders,
+    progress?: UploadProgress,
+  ): Promise<string> {
     try {
-      return (await firstValueFrom(this.reply(address, text, headers, progress))) ?? '';
+      return (await firstValueFrom(this.reply(address, text, length, headers, progress))) ?? '';
     } catch (error: unknown) {
       // A gateway that takes the connection and never answers must not hold the overlay for good.
       if (error instanceof TimeoutError) throw new GatewayTimeout(`The gateway did not answer within ${this.timeLimitMs / 1000} s.`);
