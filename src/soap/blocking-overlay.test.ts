@@ -48,6 +48,7 @@ describe('BlockingOverlay', () => {
     const showing = await overlay.show();
     const [element] = shown();
     expect(element).toBeDefined();
+    await left();
     expect(document.activeElement).toBe(element);
     expect(outlet().getAttribute('aria-hidden')).toBe('true');
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);

@@ -8,7 +8,7 @@ export const OVERLAY_TEXT = 'Please wait...';
 /** The overlays that, while up, keep the page under them out of reach (as Ionic's own do). */
 const BLOCKING = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
 
-/** How long an ended showing keeps the overlay at most when no frame comes. */
+/** How long frame-bound work (an ended showing leaving, focus moving in) waits at most when no frame comes. */
 const LEAVE_AT_LATEST_MS = 100;
 
 /** One showing of the overlay: it stays up until `hide`, which only the first call does. */
@@ -100,19 +100,13 @@ export class BlockingOverlay {
   private leaveBeforePaint(element: LoadingElement): void {
     if (this.leaving) return;
     this.leaving = true;
-    let done = false;
-    const leave = () => {
-      if (done) return;
-      done = true;
+    beforeNextFrame(() => {
       this.leaving = false;
       if (this.showings === 0 && element.isConnected) this.take(element);
       const handBacks = this.handBacks;
       this.handBacks = 0;
       for (let i = 0; i < handBacks; i++) this.focus.closed();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(leave);
-    // frames stop in a page that is not shown; the overlay leaves all the same
-    setTimeout(leave, LEAVE_AT_LATEST_MS);
+    });
   }
 
   private put(element: LoadingElement): void {
@@ -123,8 +117,14 @@ export class BlockingOverlay {
     if (typeof element.overlayIndex === 'number') element.style.zIndex = String(40000 + element.overlayIndex);
     outlet()?.setAttribute('aria-hidden', 'true');
     document.body.classList.add('backdrop-no-scroll');
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    element.focus({ preventScroll: true });
+    // Focus moves in with the next frame, not now: moving it makes the browser lay the page out
+    // at once (a page that opens with a request is laid out for the first time here), and the
+    // request would wait for that. Taps are blocked from now on; the frame lays out anyway.
+    beforeNextFrame(() => {
+      if (this.showings === 0 || !element.isConnected) return;
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      element.focus({ preventScroll: true });
+    });
   }
 
   private take(element: LoadingElement): void {
@@ -136,6 +136,18 @@ export class BlockingOverlay {
     outlet()?.removeAttribute('aria-hidden');
     document.body.classList.remove('backdrop-no-scroll');
   }
+}
+
+/** Runs `work` once, just before the next frame; also when no frame comes (a page not shown). */
+function beforeNextFrame(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
+  setTimeout(once, LEAVE_AT_LATEST_MS);
 }
 
 /** The page container that an overlay takes out of the accessibility tree while it is up. */
