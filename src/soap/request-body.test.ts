@@ -18,6 +18,8 @@ function firstDifference(a: Uint8Array, b: Uint8Array): number {
 
 describe('requestBody', () => {
   const long = ['<FileContent>', 'A'.repeat(LONG_REQUEST), '###', '</FileContent>'];
+  // a long piece that is not ASCII, between two that are
+  const mixed = ['<FileName>', 'é'.repeat(100_000), '###', '</FileName><FileContent>', 'QUJD'.repeat(LONG_REQUEST / 4), '###'];
   const short = ['<dn>', 'é', '</dn>'];
 
   it.each([
@@ -25,6 +27,7 @@ describe('requestBody', () => {
     ['a short request on a device', short, true, 'text'],
     ['a long request on a device', long, true, 'text'],
     ['a long request in a browser', long, false, 'bytes'],
+    ['a long request with long non-ASCII text in a browser', mixed, false, 'bytes'],
   ] as const)('sends %s as %s with the bytes of its joined text', async (_case, pieces, native, form) => {
     const body = requestBody(pieces, piecesLength(pieces), native);
     expect(typeof body === 'string' ? 'text' : 'bytes').toBe(form);
