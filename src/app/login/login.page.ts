@@ -1,6 +1,6 @@
 import { Component, Injector, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
+import { eye, eyeOff, lockClosed, person } from './login-icons';
 import { SessionStore, UserType } from '../session/session.store';
 import type { SignInChain } from './sign-in.chain';
 
