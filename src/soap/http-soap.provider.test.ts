@@ -1,5 +1,3 @@
-import { HttpEventType, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,6 +9,7 @@ import { DiagnosticLog } from '../app/diagnostic-log';
 import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value.store';
 import { SessionStore } from '../app/session/session.store';
 import { BlockingOverlay } from './blocking-overlay';
+import { FakeXhr } from './fake-xhr';
 import { HttpSoapProvider, PROGRESS_THRESHOLD, SoapCallback } from './http-soap.provider';
 import { uploadParams } from '../capture/upload-text';
 import { paramList } from './request-value';
@@ -61,7 +60,7 @@ describe('HttpSoapProvider', () => {
   let soap: HttpSoapProvider;
   let contract: ServerContract;
   let session: SessionStore;
-  let backend: HttpTestingController;
+  let backend: FakeXhr;
   let toasts: { create: ReturnType<typeof vi.fn> };
   /** What the overlay went through, and the texts it was given while up. */
   let overlay: { events: string[]; said: string[] };
@@ -71,8 +70,6 @@ describe('HttpSoapProvider', () => {
     toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: APP_SETTINGS, useValue: settings },
         { provide: PLAIN_STORE, useValue: new MemoryStore() },
         { provide: SECURE_STORE, useValue: new MemoryStore() },
@@ -97,10 +94,13 @@ describe('HttpSoapProvider', () => {
     soap = TestBed.inject(HttpSoapProvider);
     contract = TestBed.inject(ServerContract);
     session = TestBed.inject(SessionStore);
-    backend = TestBed.inject(HttpTestingController);
+    backend = new FakeXhr().install();
   });
 
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    backend.uninstall();
+    backend.verify();
+  });
 
   async function signInAs(type: 'Supplier' | 'Zel') {
     await session.set('option', type);
@@ -125,11 +125,11 @@ describe('HttpSoapProvider', () => {
       else soap[operation](roles(), callback);
       await settle();
       const call = backend.expectOne(address);
-      expect(call.request.method).toBe('POST');
-      expect(call.request.headers.get('Content-Type')).toBe('text/xml;charset="utf-8"');
-      expect(call.request.headers.get('Authorization')).toBe(authorization);
-      expect(call.request.headers.keys().sort()).toEqual(authorization ? ['Authorization', 'Content-Type'] : ['Content-Type']);
-      expect(call.request.body).toMatch(/^<SOAP:Envelope xmlns:SOAP=/);
+      expect(call.method).toBe('POST');
+      expect(call.headers.get('Content-Type')).toBe('text/xml;charset="utf-8"');
+      expect(call.headers.get('Authorization') ?? null).toBe(authorization);
+      expect([...call.headers.keys()].sort()).toEqual(authorization ? ['Authorization', 'Content-Type'] : ['Content-Type']);
+      expect(call.body).toMatch(/^<SOAP:Envelope xmlns:SOAP=/);
       call.flush(ENVELOPE('<GetRolesResponse/>'));
       await settle();
       expect(callback).toHaveBeenCalledTimes(1);
@@ -149,7 +149,7 @@ describe('HttpSoapProvider', () => {
     soap.testService1(roles(), () => undefined);
     await settle();
     const call = backend.expectOne(() => true);
-    expect(call.request.urlWithParams).toBe(`${SUPPLIER}&SAMLart=${artifact}`);
+    expect(call.url).toBe(`${SUPPLIER}&SAMLart=${artifact}`);
     call.flush(ENVELOPE('<GetRolesResponse/>'));
     await settle();
   });
@@ -160,7 +160,7 @@ describe('HttpSoapProvider', () => {
     soap.testService1(roles(), () => undefined, 'Supplier');
     await settle();
     const call = backend.expectOne(`${SUPPLIER}&SAMLart=${ARTIFACT}`);
-    expect(call.request.headers.has('Authorization')).toBe(false);
+    expect(call.headers.has('Authorization')).toBe(false);
     call.flush(ENVELOPE('<GetRolesResponse/>'));
     await settle();
   });
@@ -213,7 +213,7 @@ describe('HttpSoapProvider', () => {
     const callback = vi.fn<SoapCallback>();
     soap.testService1(roles(), callback);
     await settle();
-    backend.expectOne(`${SUPPLIER}&SAMLart=${ARTIFACT}`).error(new ProgressEvent('error'), { status: 0 });
+    backend.expectOne(`${SUPPLIER}&SAMLart=${ARTIFACT}`).error();
     await settle();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback.mock.calls[0][0]).toBeInstanceOf(Error);
@@ -272,7 +272,7 @@ describe('HttpSoapProvider', () => {
     await settle();
     const calls = backend.match(() => true);
     calls[0].flush(FAULT, { status: 500, statusText: 'x' });
-    calls[1].error(new ProgressEvent('error'), { status: 0 });
+    calls[1].error();
     calls[2].flush('<html>gateway error</html>', { status: 502, statusText: 'x' });
     await settle();
     const lines = [
@@ -314,8 +314,8 @@ describe('HttpSoapProvider', () => {
     const reply = soap.underOverlay((callback, progress) => soap.testService1(upload, callback, undefined, progress));
     await settle();
     const call = backend.expectOne(EMPLOYEE);
-    expect(call.request.reportProgress).toBe(true);
-    call.event({ type: HttpEventType.UploadProgress, loaded: 420, total: 1000 });
+    expect(call.reportsProgress).toBe(true);
+    call.progress(420, 1000);
     expect(overlay.said).toEqual(['Please wait...\n42% sent']);
     call.flush(ENVELOPE('<UploadDocumentResponse/>'));
     expect((await reply).tree?.name).toBe('SOAP:Envelope');
@@ -323,7 +323,7 @@ describe('HttpSoapProvider', () => {
     const small = soap.underOverlay((callback, progress) => soap.testService1(roles(), callback, undefined, progress));
     await settle();
     const plain = backend.expectOne(EMPLOYEE);
-    expect(plain.request.reportProgress).toBe(false);
+    expect(plain.reportsProgress).toBe(false);
     plain.flush(ENVELOPE('<GetRolesResponse/>'));
     await small;
   });
@@ -346,7 +346,7 @@ describe('HttpSoapProvider', () => {
     soap.testService1(contract.request('UploadDocument', uploadParams(rows, '1042')), () => undefined);
     await settle();
     const call = backend.expectOne(EMPLOYEE);
-    const body = call.request.body as Blob;
+    const body = call.body as Blob;
     expect(body).toBeInstanceOf(Blob);
     expect(firstDifference(await bytesOf(body), new TextEncoder().encode(text))).toBe(-1);
     call.flush(ENVELOPE('<UploadDocumentResponse/>'));

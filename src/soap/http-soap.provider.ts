@@ -1,19 +1,18 @@
-import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, TimeoutError, filter, firstValueFrom, map, tap, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../app/app-settings';
 import { DataService } from '../app/data.service';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { SessionScope } from '../app/session/session-scope';
 import { SessionStore, UserType } from '../app/session/session.store';
+import { BlockingOverlay, OVERLAY_TEXT } from './blocking-overlay';
 import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact } from './fault';
 import { otoa } from './find-records';
+import { GatewayPost, PostTimedOut } from './gateway-post';
 import { toNamedXml } from './named-writer';
-import { BlockingOverlay, OVERLAY_TEXT } from './blocking-overlay';
 import { ReplyNode, parseReply } from './reply-node';
 import { LONG_REQUEST, RequestBody, headOf, piecesLength, requestBody } from './request-body';
 import { NamedElement, RequestValue } from './request-value';
@@ -50,7 +49,7 @@ function methodOf(head: string): string {
 /** The app's one door to the process server, with its toasts, app-wide map and logout. */
 @Injectable({ providedIn: 'root' })
 export class HttpSoapProvider {
-  private readonly http = inject(HttpClient);
+  private readonly gateway = inject(GatewayPost);
   private readonly urls = inject(UrlSettings);
   private readonly session = inject(SessionStore);
   private readonly toasts = inject(ToastController);
@@ -196,14 +195,14 @@ export class HttpSoapProvider {
   ): Promise<ReplyNode | undefined> {
     const option = as ?? (await this.session.get('option'));
     let address: string;
-    let headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE });
+    const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPE };
     if (option === 'Supplier') {
       address = this.urls._baseURL;
       // The gateway takes the artifact exactly as it issued it, without further encoding.
       if (withArtifact) address += '&SAMLart=' + ((await this.session.get('Token')) ?? '');
     } else if (option === 'Zel') {
       address = this.urls._authURL;
-      headers = headers.set('Authorization', 'Basic ' + ((await this.session.get('base64String')) ?? ''));
+      headers['Authorization'] = 'Basic ' + ((await this.session.get('base64String')) ?? '');
     } else {
       throw new SoapSendError('No user type is stored; the request was not sent.');
     }
@@ -215,45 +214,34 @@ export class HttpSoapProvider {
   }
 
   /**
-   * The reply body. With a progress listener the post reports its upload events, and the time
-   * limit counts from the latest of them, so a long upload on a slow line is not cut off.
+   * The reply body, also of an error status; an error when nothing came back at all. With a
+   * progress listener the time limit counts from the latest upload event, so a long upload on a
+   * slow line is not cut off.
    */
-  private reply(
-    address: string,
-    text: RequestBody,
-    length: number,
-    headers: HttpHeaders,
-    progress?: UploadProgress,
-  ): Observable<string | null> {
-    if (!progress) return this.http.post(address, text, { headers, responseType: 'text' }).pipe(timeout({ first: this.timeLimitMs }));
-    return this.http.post(address, text, { headers, responseType: 'text', observe: 'events', reportProgress: true }).pipe(
-      timeout({ each: this.timeLimitMs }),
-      tap((event) => {
-        if (event.type === HttpEventType.UploadProgress) progress(event.loaded, event.total ?? length);
-      }),
-      filter((event) => event.type === HttpEventType.Response),
-      map((event) => event.body),
-    );
-  }
-
-  /** The reply body, also of an error status; an error when nothing came back at all. */
   private async postText(
     address: string,
-    text: RequestBody,
+    body: RequestBody,
     length: number,
-    headers: HttpHeaders,
+    headers: Record<string, string>,
     progress?: UploadProgress,
   ): Promise<string> {
+    let answer;
     try {
-      return (await firstValueFrom(this.reply(address, text, length, headers, progress))) ?? '';
+      answer = await this.gateway.post({
+        url: address,
+        headers,
+        body,
+        timeLimitMs: this.timeLimitMs,
+        progress: progress && ((sent, total) => progress(sent, total || length)),
+      });
     } catch (error: unknown) {
       // A gateway that takes the connection and never answers must not hold the overlay for good.
-      if (error instanceof TimeoutError) throw new GatewayTimeout(`The gateway did not answer within ${this.timeLimitMs / 1000} s.`);
-      if (!(error instanceof HttpErrorResponse)) throw error;
-      if (typeof error.error === 'string' && error.error !== '') return error.error;
-      throw new SoapSendError(
-        error.status ? `The gateway answered status ${error.status} without a body.` : 'The gateway could not be reached.',
-      );
+      if (error instanceof PostTimedOut) throw new GatewayTimeout(`The gateway did not answer within ${this.timeLimitMs / 1000} s.`);
+      throw error;
     }
+    if ((answer.status >= 200 && answer.status < 300) || answer.body !== '') return answer.body;
+    throw new SoapSendError(
+      answer.status ? `The gateway answered status ${answer.status} without a body.` : 'The gateway could not be reached.',
+    );
   }
 }

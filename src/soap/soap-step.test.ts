@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -8,6 +6,7 @@ import { APP_SETTINGS } from '../app/app-settings';
 import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value.store';
 import { SessionStore } from '../app/session/session.store';
 import { BlockingOverlay } from './blocking-overlay';
+import { FakeXhr } from './fake-xhr';
 import { paramList } from './request-value';
 import { ServerContract } from './server-contract';
 import { SoapStep, Step, StepOutcome } from './soap-step';
@@ -25,7 +24,7 @@ type Flush = { body: string; status: number } | 'network';
 describe('SoapStep', () => {
   let steps: SoapStep;
   let contract: ServerContract;
-  let backend: HttpTestingController;
+  let backend: FakeXhr;
   let toasts: { create: ReturnType<typeof vi.fn> };
   let overlays: string[];
 
@@ -34,8 +33,6 @@ describe('SoapStep', () => {
     toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         {
           provide: APP_SETTINGS,
           useValue: {
@@ -64,13 +61,16 @@ describe('SoapStep', () => {
     });
     steps = TestBed.inject(SoapStep);
     contract = TestBed.inject(ServerContract);
-    backend = TestBed.inject(HttpTestingController);
+    backend = new FakeXhr().install();
     const session = TestBed.inject(SessionStore);
     await session.set('option', 'Zel');
     await session.set('base64String', btoa('EMP1001:emp-demo-1'));
   });
 
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    backend.uninstall();
+    backend.verify();
+  });
 
   const toastsShown = () => toasts.create.mock.calls.map(([options]) => [options.color, options.message]);
 
@@ -79,7 +79,7 @@ describe('SoapStep', () => {
     await vi
       .waitFor(() => backend.expectOne(address, 'the request'), { interval: 1 })
       .then((call) => {
-        if (reply === 'network') call.error(new ProgressEvent('error'), { status: 0 });
+        if (reply === 'network') call.error();
         else call.flush(reply.body, { status: reply.status, statusText: 'x' });
       });
     return outcome;
