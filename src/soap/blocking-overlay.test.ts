@@ -83,6 +83,19 @@ describe('BlockingOverlay', () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it.each([
+    ['keeps the page hidden under another overlay that is still up', true, 'true'],
+    ['gives the page back when the other overlay is on its way out', false, null],
+  ])('%s', async (_case, presented, hidden) => {
+    await overlay.prepare();
+    const popover = Object.assign(document.createElement('ion-popover'), { overlayIndex: 3, presented });
+    document.querySelector('ion-app')!.appendChild(popover);
+    const showing = await overlay.show();
+    showing.hide();
+    await left();
+    expect(outlet().getAttribute('aria-hidden')).toBe(hidden);
+  });
+
   it('stays up while any overlapping showing is, and starts each run with the plain text', async () => {
     await overlay.prepare();
     const upload = await overlay.show();

@@ -18,7 +18,7 @@ export interface OverlayShowing {
   hide(): void;
 }
 
-type LoadingElement = HTMLElement & { message?: unknown; overlayIndex?: number };
+type LoadingElement = HTMLElement & { message?: unknown; overlayIndex?: number; presented?: boolean };
 
 /**
  * The blocking "Please wait..." overlay with the bubbles spinner: one `ion-loading`, created once
@@ -129,9 +129,10 @@ export class BlockingOverlay {
 
   private take(element: LoadingElement): void {
     element.remove();
-    const stillBlocked = Array.from(document.querySelectorAll(BLOCKING)).some(
-      (other) => !other.classList.contains('overlay-hidden') && (other as LoadingElement).overlayIndex !== undefined,
-    );
+    // Another overlay that is still up keeps the page hidden; one that is on its way out (a
+    // select's popover closing as its choice starts a request) counted this one as up when it
+    // began to leave, and leaves the page for this one to give back.
+    const stillBlocked = Array.from(document.querySelectorAll<LoadingElement>(BLOCKING)).some((other) => other.presented === true);
     if (stillBlocked) return;
     outlet()?.removeAttribute('aria-hidden');
     document.body.classList.remove('backdrop-no-scroll');
