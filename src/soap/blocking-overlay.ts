@@ -40,8 +40,9 @@ export class BlockingOverlay {
 
   /** Creates the overlay element ahead of its first showing; later calls return the same. */
   prepare(): Promise<HTMLElement> {
-    this.ready ??= this.loading.create({ message: OVERLAY_TEXT, spinner: 'bubbles', animated: false }).then(
-      (created) => {
+    this.ready ??= this.loading
+      .create({ message: OVERLAY_TEXT, spinner: 'bubbles', animated: false })
+      .then((created) => {
         const element = created as unknown as LoadingElement;
         element.remove();
         // Ionic's enter animation is what brings these up from transparent; shown in place, they stay up.
@@ -52,12 +53,12 @@ export class BlockingOverlay {
         element.classList.remove('overlay-hidden');
         this.element = element;
         return element;
-      },
-      (failure: unknown) => {
+      })
+      .catch((failure: unknown) => {
+        // tried again at the next showing
         this.ready = undefined;
         throw failure;
-      },
-    );
+      });
     return this.ready;
   }
 
