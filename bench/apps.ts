@@ -73,7 +73,7 @@ const BLANK_INPUTS = [
   ...['src/global.scss', 'angular.json', 'tsconfig.json', 'package-lock.json'].map((name) => join(ROOT, name)),
 ];
 
-// The reference: a standard Ionic start, built as `ng build` builds it out of the box.
+// The reference: a standard zoneless Ionic start, built as `ng build` builds it out of the box.
 const BLANK: Target = {
   label: 'blank Ionic app',
   cwd: BLANK_DIR,
@@ -206,8 +206,8 @@ function writeBlankWorkspace(): void {
               browser: 'src/main.ts',
               tsConfig: 'tsconfig.app.json',
               styles: ['src/global.scss'],
-              // The reference stays the standard zone-based Ionic start, whatever the app moves to.
-              polyfills: ['zone.js'],
+              // Zoneless, as the app is: no polyfills at all.
+              polyfills: [],
             },
             configurations,
             defaultConfiguration: 'production',

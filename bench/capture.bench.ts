@@ -7,19 +7,21 @@ import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from '@playwright/test';
 import { uploadParams } from '../src/capture/upload-text';
 import { methodKey, soapEnvelope } from '../src/soap/request-value';
-import { toXml123 } from '../src/soap/xml-builder';
+import { piecesLength, requestBody } from '../src/soap/request-body';
+import { toXmlPieces } from '../src/soap/xml-builder';
 import { buildLumora, type Metafile } from './apps';
 import { signIn } from './app-steps';
 import { launchChromium, phoneContext } from './chromium';
 import { closure, entryChunk, firstLoads, gzipSize } from './chunks';
-import { kib, median, ms, verdict } from './figures';
+import { kib, median, ms, pass, verdict } from './figures';
 import { startStandIn } from './stand-in';
 
 const SIZE_TARGET = 30 * 1024;
 const FILE_BYTES = 8 * 1024 * 1024;
 const FILES = 3;
-const HEAP_FACTOR = 3;
-const BUILD_FACTOR = 2;
+const HEAP_FACTOR = 2;
+const BUILD_FACTOR = 1.2;
+const SEND_TARGET_MS = 50;
 const RUNS = 7;
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -52,10 +54,10 @@ function sizes(www: string, metafile: Metafile): void {
 function uploadText(contents: string[]): void {
   const rows = contents.map((content, i) => ({ file_name: `drawing-${i}.pdf`, file_path: content }));
   const key = methodKey('UploadDocument', 'http://schemas.cordys.com/vey');
-  const built: number[] = [];
-  const encoded: number[] = [];
+  const written: number[] = [];
+  const blobs: number[] = [];
+  const texts: number[] = [];
   const joined: number[] = [];
-  const encoder = new TextEncoder();
   for (let run = 0; run < RUNS; run++) {
     let start = performance.now();
     const joinedText = contents.join('###');
@@ -63,22 +65,27 @@ function uploadText(contents: string[]): void {
     if (joinedText.charCodeAt(joinedText.length - 1) === 0) throw new Error('unreachable');
     joined.push(performance.now() - start);
     start = performance.now();
-    const text = toXml123(soapEnvelope(key, uploadParams(rows, '1001')));
-    built.push(performance.now() - start);
-    const body = encoder.encode(text); // what the network layer does with a text body
-    encoded.push(performance.now() - start);
-    if (body.length < joinedText.length) throw new Error('the request lost content');
+    const pieces = toXmlPieces(soapEnvelope(key, uploadParams(rows, '1001')));
+    written.push(performance.now() - start);
+    start = performance.now();
+    const length = piecesLength(pieces);
+    const blob = requestBody(pieces, length, false);
+    blobs.push(performance.now() - start);
+    start = performance.now();
+    const text = requestBody(pieces, length, true) as string;
+    if (text.charCodeAt(text.length - 1) === 0) throw new Error('unreachable');
+    texts.push(performance.now() - start);
+    if (!(blob instanceof Blob) || blob.size < joinedText.length || text.length < joinedText.length)
+      throw new Error('the request lost content');
   }
-  const ratio = median(built) / median(joined);
-  const withEncoding = median(encoded) / median(joined);
+  const times = (values: number[]) => `${ms(median(values)).padStart(9)}   ${(median(values) / median(joined)).toFixed(2)}× the join`;
   console.log(
-    `\nUploadDocument text of ${FILES} × ${mib(FILE_BYTES)} (${mib(contents.reduce((n, c) => n + c.length, 0))} of Base64), medians of ${RUNS}`,
+    `\nUploadDocument of ${FILES} × ${mib(FILE_BYTES)} (${mib(contents.reduce((n, c) => n + c.length, 0))} of Base64) in Node, medians of ${RUNS}`,
   );
   console.log(`  joining the same strings               ${ms(median(joined)).padStart(9)}`);
-  console.log(
-    `  request text built                     ${ms(median(built)).padStart(9)}   ${ratio.toFixed(2)}×   target < ${BUILD_FACTOR}×   ${verdict(ratio < BUILD_FACTOR)}`,
-  );
-  console.log(`    and UTF-8 encoded                    ${ms(median(encoded)).padStart(9)}   ${withEncoding.toFixed(2)}×`);
+  console.log(`  request pieces written                 ${times(written)}   the files' strings are not copied`);
+  console.log(`  the browser's body: a Blob of them     ${times(blobs)}   Node copies them into it; see Chromium below`);
+  console.log(`  the device's body: one text            ${times(texts)}   what the native HTTP bridge is given`);
 }
 
 // ---- Create IDEA in Chromium ----------------------------------------------------------------
@@ -91,11 +98,13 @@ const RECORDER = `(() => {
   XMLHttpRequest.prototype.send = function (body) {
     // taken first: reading the text below may make the engine finish it, which send() would do anyway
     const called = performance.now();
-    const text = typeof body === 'string' ? body : '';
-    const head = text.slice(0, 800);
-    const method = (/<SOAP:Body[^>]*><([A-Za-z_][\\w.-]*)/.exec(head) || [])[1] || '?';
-    const reqType = (/<reqType>([^<]*)</.exec(head) || [])[1];
-    const entry = { method, reqType, sent: called, sendMs: 0, answered: 0, presenting: window.__presenting || 0, presented: window.__presented || 0 };
+    const named = (head) => ({
+      method: (/<SOAP:Body[^>]*><([A-Za-z_][\\w.-]*)/.exec(head) || [])[1] || '?',
+      reqType: (/<reqType>([^<]*)</.exec(head) || [])[1],
+    });
+    const entry = { ...named(typeof body === 'string' ? body.slice(0, 800) : ''), bytes: body instanceof Blob, sent: called, sendMs: 0, answered: 0 };
+    // a long request goes as bytes: its method is read from their start, afterwards
+    if (body instanceof Blob) body.slice(0, 800).text().then((head) => Object.assign(entry, named(head)));
     log.push(entry);
     // readystatechange comes before the load event that the app reacts to
     this.addEventListener('readystatechange', () => this.readyState === 4 && (entry.answered = performance.now()));
@@ -105,20 +114,17 @@ const RECORDER = `(() => {
       entry.sendMs = performance.now() - entry.sent;
     }
   };
-  document.addEventListener('ionLoadingWillPresent', () => (window.__presenting = performance.now()));
-  document.addEventListener('ionLoadingDidPresent', () => (window.__presented = performance.now()));
 })()`;
 
 interface Exchange {
   method: string;
   reqType?: string;
-  /** When send() was called, and how long the call took (the browser encodes the text in it). */
+  /** Whether the body went as bytes (a Blob) rather than a text. */
+  bytes: boolean;
+  /** When send() was called, and how long the call took (a text body is encoded in it). */
   sent: number;
   sendMs: number;
   answered: number;
-  /** When the overlay of this request began to come up, and when it was up. */
-  presenting: number;
-  presented: number;
 }
 
 /** Page script: the time of joining strings as long as the attachments' Base64, flattened. */
@@ -242,23 +248,21 @@ async function capture(page: Page, base: string, contents: Buffer[]): Promise<vo
   const chain = (await page.evaluate('window.__exchanges')) as Exchange[];
   const at = chain.findIndex((e) => e.method === 'UploadDocument');
   const upload = chain[at];
-  // from the reply before (the idea write) to the text handed to send(), less the overlay's
-  // animation where it falls in between
+  // from the reply before (the part rows' write) to the body handed to send()
   const previous = chain[at - 1];
-  const animation = Math.max(0, Math.min(upload.sent, upload.presented) - Math.max(previous.answered, upload.presenting));
-  const handedOver = upload.sent - previous.answered - animation;
+  const handedOver = upload.sent - previous.answered;
   const joinMs = (await page.evaluate(joinInPage(contents.map((buffer) => Math.ceil(buffer.length / 3) * 4)))) as number;
   console.log(`\n${FILES} × ${mib(FILE_BYTES)} attached and submitted in Chromium (${mib(base64)} of Base64)`);
   console.log(`  heap before SUBMIT, files held         ${mib(before).padStart(9)}`);
   console.log(
-    `  peak heap during the submit            ${mib(peak).padStart(9)}   ${(peak / base64).toFixed(2)}× the Base64   target < ${HEAP_FACTOR}×   ${verdict(peak < HEAP_FACTOR * base64)}`,
+    `  peak heap during the submit            ${mib(peak).padStart(9)}   ${(peak / base64).toFixed(2)}× the Base64   target < ${HEAP_FACTOR}×   ${pass(peak < HEAP_FACTOR * base64)}`,
   );
   console.log(`  joining the same strings in the page   ${ms(joinMs).padStart(9)}`);
   console.log(
-    `  UploadDocument text built, to send()   ${ms(handedOver).padStart(9)}   ${(handedOver / joinMs).toFixed(2)}×   target < ${BUILD_FACTOR}×   ${verdict(handedOver < BUILD_FACTOR * joinMs)}`,
+    `  UploadDocument body built, to send()   ${ms(handedOver).padStart(9)}   ${(handedOver / joinMs).toFixed(2)}× the join   target ≤ ${BUILD_FACTOR}×   ${pass(handedOver <= BUILD_FACTOR * joinMs)}   (${upload.bytes ? 'bytes' : 'a text'})`,
   );
   console.log(
-    `    send() itself (encodes the text)     ${ms(upload.sendMs).padStart(9)}   ${((handedOver + upload.sendMs) / joinMs).toFixed(2)}× with it`,
+    `    send() itself                        ${ms(upload.sendMs).padStart(9)}   target ≤ ${SEND_TARGET_MS} ms   ${pass(upload.sendMs <= SEND_TARGET_MS)}   ${((handedOver + upload.sendMs) / joinMs).toFixed(2)}× the join with it`,
   );
   console.log(`  UploadDocument exchange                ${ms(upload.answered - upload.sent).padStart(9)}   sent to answered`);
 }

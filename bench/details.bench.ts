@@ -7,10 +7,13 @@ import { buildLumora, type Metafile } from './apps';
 import { toSearchTab } from './app-steps';
 import { launchChromium, phoneContext } from './chromium';
 import { closure, entryChunk, firstLoads, gzipSize } from './chunks';
-import { kib, median, ms, verdict } from './figures';
+import { kib, median, ms, pass, verdict } from './figures';
 import { startStandIn } from './stand-in';
 
 const SIZE_TARGET = 30 * 1024;
+const GAP_TARGET_MS = 3;
+const OVERLAY_TARGET_MS = 5;
+const CHAIN_FACTOR = 1.5;
 const RUNS = 7;
 const STEPS = 9;
 const IDEA = 1001;
@@ -51,6 +54,35 @@ async function toResults(page: Page, base: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 }
 
+/** In the page: when the overlay element joined the page, and when each request was handed to send(). */
+const RECORDER = `(() => {
+  const puts = (window.__overlayPuts = []);
+  const unwound = (window.__overlayUnwound = []);
+  const putting = (window.__overlayPutting = []);
+  const sends = (window.__sends = []);
+  const append = Node.prototype.appendChild;
+  Node.prototype.appendChild = function (child) {
+    if (!child || child.tagName !== 'ION-LOADING') return append.call(this, child);
+    const at = performance.now();
+    puts.push(at);
+    // runs once the code that showed the overlay (and whatever page render it ran in) has returned
+    queueMicrotask(() => unwound.push(performance.now()));
+    try {
+      return append.call(this, child);
+    } finally {
+      putting.push(performance.now() - at);
+    }
+  };
+  const read = (window.__readAt = []);
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    sends.push(performance.now());
+    // readystatechange comes before the load event that the app reacts to
+    this.addEventListener('readystatechange', () => this.readyState === 4 && read.push(performance.now()));
+    return send.call(this, body);
+  };
+})()`;
+
 // Written as text so that the bundler's helpers stay out of the page.
 const TAP_AND_WAIT = `new Promise((resolve) => {
   const tappedAt = performance.now();
@@ -78,21 +110,51 @@ const TAP_AND_WAIT = `new Promise((resolve) => {
 
 async function entryChain(page: Page): Promise<void> {
   const exchanges: Array<{ sent: number; answered: number }> = [];
+  // epoch times at which script files finished loading: the page's code, on its first visit
+  const scripts: number[] = [];
   page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.timing().startTime + request.timing().responseEnd);
     if (!request.url().includes('com.eibus.web.soap.Gateway.wcp')) return;
     const timing = request.timing();
     exchanges.push({ sent: timing.startTime + Math.max(0, timing.requestStart), answered: timing.startTime + timing.responseEnd });
   });
-  const runs: Array<{ total: number; clear: number; trips: number[]; gaps: number[]; first: number }> = [];
+  const runs: Array<{
+    total: number;
+    clear: number;
+    trips: number[];
+    gaps: number[];
+    first: number;
+    code: number;
+    opening: number;
+    render: number;
+    rest: number;
+    overlay: number;
+    inPage: number[];
+  }> = [];
   for (let run = 0; run < RUNS; run++) {
     await page.waitForFunction(() => document.querySelector('app-tab2 ion-card.idea .idea-edit') !== null);
     await page.waitForTimeout(300);
     exchanges.length = 0;
+    scripts.length = 0;
+    await page.evaluate(
+      '[window.__overlayPuts, window.__overlayUnwound, window.__overlayPutting, window.__sends, window.__readAt].forEach((l) => (l.length = 0))',
+    );
     const { tappedAt, total, clear } = (await page.evaluate(TAP_AND_WAIT)) as { tappedAt: number; total: number; clear: number };
     // requestfinished may come a moment after the screen shows the reply
     for (let wait = 0; exchanges.length < STEPS && wait < 50; wait++) await page.waitForTimeout(20);
     const steps = exchanges.slice(0, STEPS);
+    const [put, unwound, putting, sent] = (await page.evaluate(
+      '[window.__overlayPuts[0], window.__overlayUnwound[0], window.__overlayPutting[0], window.__sends[0]]',
+    )) as number[];
+    const [sends, reads] = (await page.evaluate('[window.__sends, window.__readAt]')) as number[][];
+    const tapInPage = tappedAt - ((await page.evaluate('performance.timeOrigin')) as number);
     runs.push({
+      code: scripts.length ? Math.max(...scripts) - tappedAt : 0,
+      opening: put - tapInPage,
+      render: unwound - put,
+      rest: sent - unwound,
+      overlay: putting,
+      inPage: sends.slice(1, STEPS).map((at, i) => at - reads[i]),
       total,
       clear,
       trips: steps.map((step) => step.answered - step.sent),
@@ -105,19 +167,36 @@ async function entryChain(page: Page): Promise<void> {
   }
   const trip = median(runs.flatMap((run) => run.trips));
   const total = median(runs.map((run) => run.total));
+  const code = median(runs.map((run) => run.code));
+  const floor = STEPS * trip + code;
+  const gap = median(runs.flatMap((run) => run.gaps));
   console.log(`\nEntry chain of idea ${IDEA} (employee, "Saved": ${STEPS} requests one after the other), ${RUNS} runs, medians`);
   console.log(
-    `  tap on the card to the last list shown ${ms(total).padStart(9)}   (${runs.map((run) => run.total.toFixed(0)).join(', ')})`,
+    `  tap on the card to the last list shown ${ms(total).padStart(9)}   (${runs.map((run) => run.total.toFixed(0)).join(', ')})   ${(total / floor).toFixed(2)}× the floor   target ≤ ${CHAIN_FACTOR}×   ${pass(total <= CHAIN_FACTOR * floor)}`,
   );
+  console.log(`    floor: nine round trips + code load  ${ms(floor).padStart(9)}`);
   console.log(`  tap to the last overlay gone           ${ms(median(runs.map((run) => run.clear))).padStart(9)}   the screen free again`);
   console.log(
     `  nine times the stand-in's round trip   ${ms(STEPS * trip).padStart(9)}   (one round trip ${ms(trip)}, request sent to reply read)`,
   );
   console.log(
-    `  tap to the first request leaving       ${ms(median(runs.map((run) => run.first))).padStart(9)}   loading the page's code, the first overlay`,
+    `  the page's code loaded after the tap   ${ms(code).padStart(9)}   (${runs.map((run) => run.code.toFixed(0)).join(', ')}; only a first visit loads it)`,
+  );
+  const first = median(runs.map((run) => Math.max(0, run.first - run.code)));
+  console.log(
+    `  tap to the first request leaving       ${ms(first).padStart(9)}   beyond the code load   target ≤ ${OVERLAY_TARGET_MS} ms   ${pass(first <= OVERLAY_TARGET_MS)}`,
+  );
+  const part = (label: string, key: 'opening' | 'render' | 'rest' | 'overlay', note: string) =>
+    console.log(`    ${label.padEnd(34)} ${ms(median(runs.map((run) => run[key]))).padStart(9)}   ${note}`);
+  part('tap to the overlay up', 'opening', "navigation and the page's own start");
+  part("the page's first render around it", 'render', 'the chain starts in ngOnInit, inside that render');
+  part('then to the request handed on', 'rest', "Ionic's page transition starting, the credential read");
+  part("the overlay's own work in that", 'overlay', 'putting the ready element into the page');
+  console.log(
+    `  between a reply and the next request   ${ms(gap).padStart(9)}   each, on the wire   target ≤ ${GAP_TARGET_MS} ms   ${pass(gap <= GAP_TARGET_MS)}`,
   );
   console.log(
-    `  between a reply and the next request   ${ms(median(runs.flatMap((run) => run.gaps))).padStart(9)}   each, the overlay closing and the next one up`,
+    `    in the page, reply read to send()    ${ms(median(runs.flatMap((run) => run.inPage))).padStart(9)}   the app's own work between them, overlay included`,
   );
 }
 
@@ -129,6 +208,7 @@ async function main(): Promise<void> {
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
+    await page.addInitScript(RECORDER);
     await toResults(page, standIn.base);
     await entryChain(page);
   } finally {

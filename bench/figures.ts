@@ -11,3 +11,6 @@ export const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
 
 /** The middle value of the runs (the upper one of an even count). */
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** A figure against a target of the speed work: PASS or MISS. */
+export const pass = (ok: boolean) => (ok ? 'PASS' : 'MISS');

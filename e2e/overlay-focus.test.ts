@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
-import { fillMandatory, footerButton, openCreateIdea } from './capture-steps';
+import { fillMandatory, footerButton, openCreateIdea, settled } from './capture-steps';
 import { expect, test } from './fixtures';
+import { cardOf, criteriaInput, menuOpen, searchButton, toResults } from './search-steps';
 import { signIn } from './session';
 import type { StandIn } from './stand-in';
 
@@ -71,4 +72,36 @@ test.describe('the overlay takes focus and gives it back; toasts are announced',
     await signIn(page, 'EMP1001', 'emp-demo-1');
     await expect(page.getByRole('status').filter({ hasText: 'Logged in successfully.' })).toBeVisible();
   });
+});
+
+/** In the page: each painted frame from now on, whether the "Please wait..." overlay was up in it. */
+const SAMPLE_FRAMES = `(() => {
+  const frames = (window.__overlayFrames = []);
+  const sample = () => {
+    frames.push(Array.from(document.querySelectorAll('ion-loading')).some((el) => !el.classList.contains('overlay-hidden')));
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+})()`;
+
+test('a chain of requests keeps its overlay up in every frame from the first request to the last', async ({ page, standIn }) => {
+  await toResults(page, standIn, 'EMP1001');
+  await criteriaInput(page, 'requestNumber').fill('1001');
+  await searchButton(page).click();
+  await menuOpen(page, false);
+  await settled(page);
+  // slowed so that the chain spans many frames, each reply followed by the next request
+  for (const method of ['GetIdeaDocOnUID', 'GetDeletedParts', 'GetConfigOnUID'])
+    await standIn.inject({ method, kind: 'delay', delayMs: 120 });
+  await standIn.clearJournal();
+  await page.evaluate(SAMPLE_FRAMES);
+  await cardOf(page, 1001).getByRole('button', { name: 'Open IDEA 1001' }).click();
+  await expect.poll(async () => (await standIn.journal()).map((e) => e.method).at(-1)).toBe('GetVEYModelOnUID');
+  await settled(page);
+  const frames = (await page.evaluate('window.__overlayFrames')) as boolean[];
+  const first = frames.indexOf(true);
+  const last = frames.lastIndexOf(true);
+  expect(last - first).toBeGreaterThan(10);
+  expect(frames.slice(first, last + 1).filter((up) => !up)).toHaveLength(0);
+  expect((await standIn.journal()).map((e) => e.method)).toHaveLength(9);
 });

@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -15,7 +14,6 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideIonicAngular({}),
       provideRouter(routes),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideHttpClient(),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: PLAIN_STORE, useFactory: () => new PreferencesStore() },
       { provide: SECURE_STORE, useFactory: secureStoreForPlatform },

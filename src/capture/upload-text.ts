@@ -1,4 +1,4 @@
-import { RequestList, paramList } from '../soap/request-value';
+import { RequestList, TextPieces, paramList } from '../soap/request-value';
 
 /** What closes every name and every content in an upload. */
 export const UPLOAD_SEPARATOR = '###';
@@ -13,11 +13,25 @@ export function joinParts(parts: readonly string[]): string {
   return pieces.join('');
 }
 
-/** The parameters of `UploadDocument`: names and contents each closed by "###", then the request number. */
+/** Every part followed by the separator, as pieces: the parts themselves are not copied. */
+export function separatedPieces(parts: readonly string[]): TextPieces {
+  const pieces: string[] = new Array(parts.length * 2);
+  for (let i = 0; i < parts.length; i++) {
+    pieces[2 * i] = parts[i];
+    pieces[2 * i + 1] = UPLOAD_SEPARATOR;
+  }
+  return new TextPieces(pieces);
+}
+
+/**
+ * The parameters of `UploadDocument`: names and contents each closed by "###", then the request
+ * number. The contents stay pieces (each file's own Base64 string), so the request can go out as
+ * bytes without one text of all files being made first.
+ */
 export function uploadParams(rows: readonly UploadRow[], requestNumber: string): RequestList {
   return paramList({
     FileName: joinParts(rows.map((row) => row.file_name)),
-    FileContent: joinParts(rows.map((row) => row.file_path)),
+    FileContent: separatedPieces(rows.map((row) => row.file_path)),
     requestID: requestNumber,
   });
 }

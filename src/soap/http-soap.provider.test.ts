@@ -1,5 +1,3 @@
-import { HttpEventType, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,10 +8,28 @@ import { DataService } from '../app/data.service';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value.store';
 import { SessionStore } from '../app/session/session.store';
+import { BlockingOverlay } from './blocking-overlay';
+import { FakeXhr } from './fake-xhr';
 import { HttpSoapProvider, PROGRESS_THRESHOLD, SoapCallback } from './http-soap.provider';
+import { uploadParams } from '../capture/upload-text';
 import { paramList } from './request-value';
 import { ReplyNode, child, parseReply } from './reply-node';
 import { ServerContract } from './server-contract';
+
+/** A Blob's bytes, read as the browser reads a body. */
+const bytesOf = (blob: Blob) =>
+  new Promise<Uint8Array>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+
+/** Where two byte strings first differ; -1 when they are the same. */
+function firstDifference(a: Uint8Array, b: Uint8Array): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) if (a[i] !== b[i]) return i;
+  return -1;
+}
 
 const SUPPLIER =
   'http://localhost:8100/home/Tarnvale/com.eibus.web.soap.Gateway.wcp?organization=o=Tarnvale,cn=cordys,cn=BOP4,o=lumora.local';
@@ -44,15 +60,16 @@ describe('HttpSoapProvider', () => {
   let soap: HttpSoapProvider;
   let contract: ServerContract;
   let session: SessionStore;
-  let backend: HttpTestingController;
+  let backend: FakeXhr;
   let toasts: { create: ReturnType<typeof vi.fn> };
+  /** What the overlay went through, and the texts it was given while up. */
+  let overlay: { events: string[]; said: string[] };
 
   beforeEach(() => {
+    overlay = { events: [], said: [] };
     toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: APP_SETTINGS, useValue: settings },
         { provide: PLAIN_STORE, useValue: new MemoryStore() },
         { provide: SECURE_STORE, useValue: new MemoryStore() },
@@ -61,16 +78,29 @@ describe('HttpSoapProvider', () => {
           provide: LoadingController,
           useValue: { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) })) },
         },
+        {
+          provide: BlockingOverlay,
+          useValue: {
+            prepare: async () => undefined,
+            show: async () => {
+              overlay.events.push('shown');
+              return { say: (text: string) => void overlay.said.push(text), hide: () => void overlay.events.push('hidden') };
+            },
+          },
+        },
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
       ],
     });
     soap = TestBed.inject(HttpSoapProvider);
     contract = TestBed.inject(ServerContract);
     session = TestBed.inject(SessionStore);
-    backend = TestBed.inject(HttpTestingController);
+    backend = new FakeXhr().install();
   });
 
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    backend.uninstall();
+    backend.verify();
+  });
 
   async function signInAs(type: 'Supplier' | 'Zel') {
     await session.set('option', type);
@@ -95,11 +125,11 @@ describe('HttpSoapProvider', () => {
       else soap[operation](roles(), callback);
       await settle();
       const call = backend.expectOne(address);
-      expect(call.request.method).toBe('POST');
-      expect(call.request.headers.get('Content-Type')).toBe('text/xml;charset="utf-8"');
-      expect(call.request.headers.get('Authorization')).toBe(authorization);
-      expect(call.request.headers.keys().sort()).toEqual(authorization ? ['Authorization', 'Content-Type'] : ['Content-Type']);
-      expect(call.request.body).toMatch(/^<SOAP:Envelope xmlns:SOAP=/);
+      expect(call.method).toBe('POST');
+      expect(call.headers.get('Content-Type')).toBe('text/xml;charset="utf-8"');
+      expect(call.headers.get('Authorization') ?? null).toBe(authorization);
+      expect([...call.headers.keys()].sort()).toEqual(authorization ? ['Authorization', 'Content-Type'] : ['Content-Type']);
+      expect(call.body).toMatch(/^<SOAP:Envelope xmlns:SOAP=/);
       call.flush(ENVELOPE('<GetRolesResponse/>'));
       await settle();
       expect(callback).toHaveBeenCalledTimes(1);
@@ -119,7 +149,7 @@ describe('HttpSoapProvider', () => {
     soap.testService1(roles(), () => undefined);
     await settle();
     const call = backend.expectOne(() => true);
-    expect(call.request.urlWithParams).toBe(`${SUPPLIER}&SAMLart=${artifact}`);
+    expect(call.url).toBe(`${SUPPLIER}&SAMLart=${artifact}`);
     call.flush(ENVELOPE('<GetRolesResponse/>'));
     await settle();
   });
@@ -130,7 +160,7 @@ describe('HttpSoapProvider', () => {
     soap.testService1(roles(), () => undefined, 'Supplier');
     await settle();
     const call = backend.expectOne(`${SUPPLIER}&SAMLart=${ARTIFACT}`);
-    expect(call.request.headers.has('Authorization')).toBe(false);
+    expect(call.headers.has('Authorization')).toBe(false);
     call.flush(ENVELOPE('<GetRolesResponse/>'));
     await settle();
   });
@@ -183,7 +213,7 @@ describe('HttpSoapProvider', () => {
     const callback = vi.fn<SoapCallback>();
     soap.testService1(roles(), callback);
     await settle();
-    backend.expectOne(`${SUPPLIER}&SAMLart=${ARTIFACT}`).error(new ProgressEvent('error'), { status: 0 });
+    backend.expectOne(`${SUPPLIER}&SAMLart=${ARTIFACT}`).error();
     await settle();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback.mock.calls[0][0]).toBeInstanceOf(Error);
@@ -242,7 +272,7 @@ describe('HttpSoapProvider', () => {
     await settle();
     const calls = backend.match(() => true);
     calls[0].flush(FAULT, { status: 500, statusText: 'x' });
-    calls[1].error(new ProgressEvent('error'), { status: 0 });
+    calls[1].error();
     calls[2].flush('<html>gateway error</html>', { status: 502, statusText: 'x' });
     await settle();
     const lines = [
@@ -262,10 +292,7 @@ describe('HttpSoapProvider', () => {
 
   it('keeps the overlay up exactly while a request is out, also when the builder fails', async () => {
     await signInAs('Zel');
-    const events: string[] = [];
-    const overlay = { present: vi.fn(async () => void events.push('shown')), dismiss: vi.fn(async () => void events.push('dismissed')) };
-    const loading = TestBed.inject(LoadingController) as unknown as { create: ReturnType<typeof vi.fn> };
-    loading.create.mockResolvedValue(overlay);
+    const { events } = overlay;
     const reply = soap.underOverlay((callback) => soap.testService1(roles(), callback));
     await settle();
     events.push('sent');
@@ -273,36 +300,57 @@ describe('HttpSoapProvider', () => {
     const { error, tree } = await reply;
     events.push('handled');
     expect([error, tree?.name]).toEqual([null, 'SOAP:Envelope']);
-    expect(loading.create).toHaveBeenCalledWith({ message: 'Please wait...', spinner: 'bubbles', animated: false });
-    expect(events).toEqual(['shown', 'sent', 'dismissed', 'handled']);
+    expect(events).toEqual(['shown', 'sent', 'hidden', 'handled']);
 
     const broken = soap.underOverlay((callback) => soap.testService1(contract.request('GetRoles', { dn: undefined } as never), callback));
     await expect(broken).rejects.toThrow('SoapService error');
-    expect(overlay.dismiss).toHaveBeenCalledTimes(2);
+    expect(events.slice(4)).toEqual(['shown', 'hidden']);
   });
 
-  it('shows the progress of a long upload under the overlay text, and sends the text unchanged', async () => {
+  it('shows the progress of a long upload under the overlay text', async () => {
     await signInAs('Zel');
-    const overlay = { message: '', present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-    (TestBed.inject(LoadingController) as unknown as { create: ReturnType<typeof vi.fn> }).create.mockResolvedValue(overlay);
     const content = 'QUJD'.repeat(PROGRESS_THRESHOLD / 4 + 1);
     const upload = contract.request('UploadDocument', paramList({ FileName: 'a.pdf###', FileContent: content + '###', requestID: '7' }));
     const reply = soap.underOverlay((callback, progress) => soap.testService1(upload, callback, undefined, progress));
     await settle();
     const call = backend.expectOne(EMPLOYEE);
-    expect(call.request.reportProgress).toBe(true);
-    expect(call.request.body).toContain(`<FileContent>${content}###</FileContent>`);
-    call.event({ type: HttpEventType.UploadProgress, loaded: 420, total: 1000 });
-    expect(overlay.message).toBe('Please wait...\n42% sent');
+    expect(call.reportsProgress).toBe(true);
+    call.progress(420, 1000);
+    expect(overlay.said).toEqual(['Please wait...\n42% sent']);
     call.flush(ENVELOPE('<UploadDocumentResponse/>'));
     expect((await reply).tree?.name).toBe('SOAP:Envelope');
 
     const small = soap.underOverlay((callback, progress) => soap.testService1(roles(), callback, undefined, progress));
     await settle();
     const plain = backend.expectOne(EMPLOYEE);
-    expect(plain.request.reportProgress).toBe(false);
+    expect(plain.reportsProgress).toBe(false);
     plain.flush(ENVELOPE('<GetRolesResponse/>'));
     await small;
+  });
+
+  it('posts the bytes of an upload exactly as the UTF-8 of its one request text, without joining the files', async () => {
+    await signInAs('Zel');
+    // a first file long enough to make the request long, a second one small; names that need escaping and UTF-8
+    const first = 'QUJD'.repeat(PROGRESS_THRESHOLD / 4);
+    const second = 'REVG+/8=';
+    const rows = [
+      { file_name: 'Plan é & <v2>.pdf', file_path: first },
+      { file_name: 'ß.png', file_path: second },
+    ];
+    const text =
+      "<SOAP:Envelope xmlns:SOAP='http://schemas.xmlsoap.org/soap/envelope/'><SOAP:Body>" +
+      `<UploadDocument xmlns='${contract.namespaceOf('UploadDocument')}'>` +
+      '<FileName>Plan é &amp; &lt;v2&gt;.pdf###ß.png###</FileName>' +
+      `<FileContent>${first}###${second}###</FileContent><requestID>1042</requestID>` +
+      '</UploadDocument></SOAP:Body></SOAP:Envelope>';
+    soap.testService1(contract.request('UploadDocument', uploadParams(rows, '1042')), () => undefined);
+    await settle();
+    const call = backend.expectOne(EMPLOYEE);
+    const body = call.body as Blob;
+    expect(body).toBeInstanceOf(Blob);
+    expect(firstDifference(await bytesOf(body), new TextEncoder().encode(text))).toBe(-1);
+    call.flush(ENVELOPE('<UploadDocumentResponse/>'));
+    await settle();
   });
 
   it('logout clears the session, the results and the map, then goes to the login page', async () => {

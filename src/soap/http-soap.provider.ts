@@ -1,23 +1,24 @@
-import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, TimeoutError, filter, firstValueFrom, map, tap, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../app/app-settings';
 import { DataService } from '../app/data.service';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { NoticeQueue } from '../app/notice-queue';
 import { SessionScope } from '../app/session/session-scope';
 import { SessionStore, UserType } from '../app/session/session.store';
+import { BlockingOverlay, OVERLAY_TEXT } from './blocking-overlay';
 import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact } from './fault';
 import { otoa } from './find-records';
+import { GatewayPost, PostTimedOut } from './gateway-post';
 import { toNamedXml } from './named-writer';
-import { OverlayFocus } from './overlay-focus';
 import { ReplyNode, parseReply } from './reply-node';
+import { LONG_REQUEST, RequestBody, headOf, piecesLength, requestBody } from './request-body';
 import { NamedElement, RequestValue } from './request-value';
 import { SoapSendError } from './soap-error';
 import { UrlSettings } from './url-settings';
-import { toXml123 } from './xml-builder';
+import { toXmlPieces } from './xml-builder';
 
 /** Called once per send: an error and no tree, or no error and the reply tree (if any). */
 export type SoapCallback = (error: unknown, tree?: ReplyNode) => void;
@@ -26,7 +27,7 @@ export type SoapCallback = (error: unknown, tree?: ReplyNode) => void;
 export type UploadProgress = (sent: number, total: number) => void;
 
 /** Requests longer than this report their upload progress to whoever asked for it. */
-export const PROGRESS_THRESHOLD = 1024 * 1024;
+export const PROGRESS_THRESHOLD = LONG_REQUEST;
 
 /** What a send brought back, as its callback received it. */
 export interface SoapReply {
@@ -38,28 +39,35 @@ export interface SoapReply {
 class GatewayTimeout extends SoapSendError {}
 
 const CONTENT_TYPE = 'text/xml;charset="utf-8"';
-const OVERLAY_TEXT = 'Please wait...';
 
 /** The method element's name, for the log: the first element inside the body. */
-function methodOf(text: string): string {
-  const match = /<SOAP:Body[^>]*><([A-Za-z_][\w.-]*)/.exec(text.slice(0, 600));
+function methodOf(head: string): string {
+  const match = /<SOAP:Body[^>]*><([A-Za-z_][\w.-]*)/.exec(head);
   return match ? match[1] : 'request';
 }
 
 /** The app's one door to the process server, with its toasts, app-wide map and logout. */
 @Injectable({ providedIn: 'root' })
 export class HttpSoapProvider {
-  private readonly http = inject(HttpClient);
+  private readonly gateway = inject(GatewayPost);
   private readonly urls = inject(UrlSettings);
   private readonly session = inject(SessionStore);
   private readonly notices = inject(NoticeQueue);
   private readonly loading = inject(LoadingController);
-  private readonly overlayFocus = inject(OverlayFocus);
+  private readonly overlay = inject(BlockingOverlay);
   private readonly nav = inject(NavController);
   private readonly data = inject(DataService);
   private readonly log = inject(DiagnosticLog);
   private readonly sessionScope = inject(SessionScope);
   private readonly timeLimitMs = inject(APP_SETTINGS).requestTimeoutSeconds * 1000;
+  /** Whether requests leave through the device's native HTTP bridge rather than the browser's. */
+  private readonly native = Capacitor.isNativePlatform();
+
+  constructor() {
+    // Made ready with the client, so that the first request shows it without waiting; a failure
+    // here is met again, and reported, at the first showing.
+    this.overlay.prepare().catch(() => undefined);
+  }
 
   /** App-wide map between pages; "searchParams" holds the criteria of the latest search. */
   readonly globalUser = new Map<string, unknown>();
@@ -69,17 +77,17 @@ export class HttpSoapProvider {
 
   /** First request of a sign-in: the supplier gateway without the artifact. */
   testService(request: RequestValue, callback: SoapCallback, as?: UserType, progress?: UploadProgress): void {
-    this.send(toXml123(request), false, callback, as, progress);
+    this.send(toXmlPieces(request), false, callback, as, progress);
   }
 
   /** Every other keyed-form request. */
   testService1(request: RequestValue, callback: SoapCallback, as?: UserType, progress?: UploadProgress): void {
-    this.send(toXml123(request), true, callback, as, progress);
+    this.send(toXmlPieces(request), true, callback, as, progress);
   }
 
   /** Named-form requests (the search). */
   testService123(request: NamedElement, callback: SoapCallback, as?: UserType, progress?: UploadProgress): void {
-    this.send(toNamedXml(request), true, callback, as, progress);
+    this.send([toNamedXml(request)], true, callback, as, progress);
   }
 
   otoa<T>(value: T | readonly T[] | null | undefined): readonly T[] {
@@ -122,28 +130,24 @@ export class HttpSoapProvider {
   }
 
   /**
-   * Runs one send under the blocking "Please wait..." overlay, which is sent away as soon as the
+   * Runs one send under the blocking "Please wait..." overlay, which is taken away as soon as the
    * reply (or the failure) arrives, before the caller sees it.
    */
   async underOverlay(send: (callback: SoapCallback, progress: UploadProgress) => void): Promise<SoapReply> {
-    this.overlayFocus.opening();
-    // Shown without its fade: a chain of fast requests must not wait for an animation per step.
-    const overlay = await this.loading.create({ message: OVERLAY_TEXT, spinner: 'bubbles', animated: false });
-    const dismiss = () => void overlay.dismiss().finally(() => this.overlayFocus.closed());
-    await overlay.present();
+    const overlay = await this.overlay.show();
     // A long upload shows how much has gone, under the usual text.
     const progress: UploadProgress = (sent, total) => {
-      overlay.message = `${OVERLAY_TEXT}\n${total > 0 ? Math.floor((sent / total) * 100) : 0}% sent`;
+      overlay.say(`${OVERLAY_TEXT}\n${total > 0 ? Math.floor((sent / total) * 100) : 0}% sent`);
     };
     try {
       return await new Promise<SoapReply>((resolve) =>
         send((error, tree) => {
-          dismiss();
+          overlay.hide();
           resolve({ error, tree });
         }, progress),
       );
     } catch (builderError) {
-      dismiss();
+      overlay.hide();
       throw builderError;
     }
   }
@@ -162,9 +166,17 @@ export class HttpSoapProvider {
     }, 1000);
   }
 
-  private send(text: string, withArtifact: boolean, callback: SoapCallback, as: UserType | undefined, progress?: UploadProgress): void {
-    const method = methodOf(text);
-    this.post(text, withArtifact, as, text.length > PROGRESS_THRESHOLD ? progress : undefined).then(
+  private send(
+    pieces: readonly string[],
+    withArtifact: boolean,
+    callback: SoapCallback,
+    as: UserType | undefined,
+    progress?: UploadProgress,
+  ): void {
+    const method = methodOf(headOf(pieces));
+    const length = piecesLength(pieces);
+    const body = requestBody(pieces, length, this.native);
+    this.post(body, length, withArtifact, as, length > PROGRESS_THRESHOLD ? progress : undefined).then(
       (tree) => {
         this.log.info(`${method} answered`, tree ? tree.name : 'empty body');
         callback(null, tree);
@@ -177,25 +189,26 @@ export class HttpSoapProvider {
   }
 
   private async post(
-    text: string,
+    text: RequestBody,
+    length: number,
     withArtifact: boolean,
     as: UserType | undefined,
     progress: UploadProgress | undefined,
   ): Promise<ReplyNode | undefined> {
     const option = as ?? (await this.session.get('option'));
     let address: string;
-    let headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE });
+    const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPE };
     if (option === 'Supplier') {
       address = this.urls._baseURL;
       // The gateway takes the artifact exactly as it issued it, without further encoding.
       if (withArtifact) address += '&SAMLart=' + ((await this.session.get('Token')) ?? '');
     } else if (option === 'Zel') {
       address = this.urls._authURL;
-      headers = headers.set('Authorization', 'Basic ' + ((await this.session.get('base64String')) ?? ''));
+      headers['Authorization'] = 'Basic ' + ((await this.session.get('base64String')) ?? '');
     } else {
       throw new SoapSendError('No user type is stored; the request was not sent.');
     }
-    const body = await this.postText(address, text, headers, progress);
+    const body = await this.postText(address, text, length, headers, progress);
     if (body === '') return undefined;
     const tree = parseReply(body);
     if (!tree) throw new SoapSendError('The reply is not XML.');
@@ -203,33 +216,34 @@ export class HttpSoapProvider {
   }
 
   /**
-   * The reply body. With a progress listener the post reports its upload events, and the time
-   * limit counts from the latest of them, so a long upload on a slow line is not cut off.
+   * The reply body, also of an error status; an error when nothing came back at all. With a
+   * progress listener the time limit counts from the latest upload event, so a long upload on a
+   * slow line is not cut off.
    */
-  private reply(address: string, text: string, headers: HttpHeaders, progress?: UploadProgress): Observable<string | null> {
-    if (!progress) return this.http.post(address, text, { headers, responseType: 'text' }).pipe(timeout({ first: this.timeLimitMs }));
-    return this.http.post(address, text, { headers, responseType: 'text', observe: 'events', reportProgress: true }).pipe(
-      timeout({ each: this.timeLimitMs }),
-      tap((event) => {
-        if (event.type === HttpEventType.UploadProgress) progress(event.loaded, event.total ?? text.length);
-      }),
-      filter((event) => event.type === HttpEventType.Response),
-      map((event) => event.body),
-    );
-  }
-
-  /** The reply body, also of an error status; an error when nothing came back at all. */
-  private async postText(address: string, text: string, headers: HttpHeaders, progress?: UploadProgress): Promise<string> {
+  private async postText(
+    address: string,
+    body: RequestBody,
+    length: number,
+    headers: Record<string, string>,
+    progress?: UploadProgress,
+  ): Promise<string> {
+    let answer;
     try {
-      return (await firstValueFrom(this.reply(address, text, headers, progress))) ?? '';
+      answer = await this.gateway.post({
+        url: address,
+        headers,
+        body,
+        timeLimitMs: this.timeLimitMs,
+        progress: progress && ((sent, total) => progress(sent, total || length)),
+      });
     } catch (error: unknown) {
       // A gateway that takes the connection and never answers must not hold the overlay for good.
-      if (error instanceof TimeoutError) throw new GatewayTimeout(`The gateway did not answer within ${this.timeLimitMs / 1000} s.`);
-      if (!(error instanceof HttpErrorResponse)) throw error;
-      if (typeof error.error === 'string' && error.error !== '') return error.error;
-      throw new SoapSendError(
-        error.status ? `The gateway answered status ${error.status} without a body.` : 'The gateway could not be reached.',
-      );
+      if (error instanceof PostTimedOut) throw new GatewayTimeout(`The gateway did not answer within ${this.timeLimitMs / 1000} s.`);
+      throw error;
     }
+    if ((answer.status >= 200 && answer.status < 300) || answer.body !== '') return answer.body;
+    throw new SoapSendError(
+      answer.status ? `The gateway answered status ${answer.status} without a body.` : 'The gateway could not be reached.',
+    );
   }
 }

@@ -17,8 +17,17 @@ export interface RequestRecord {
  */
 export type RequestList = readonly RequestValue[];
 
+/**
+ * A text given as consecutive pieces, written exactly as their concatenation would be. Attachments
+ * travel this way: each file's Base64 stays the string it was read into, and the request is sent
+ * as bytes made from the pieces, never as one joined copy of all files.
+ */
+export class TextPieces {
+  constructor(readonly pieces: readonly string[]) {}
+}
+
 /** `undefined` and `null` stand for a member that exists but holds no value; writing one fails. */
-export type RequestValue = string | number | boolean | Date | RequestRecord | RequestList | null | undefined;
+export type RequestValue = string | number | boolean | Date | TextPieces | RequestRecord | RequestList | null | undefined;
 
 /** The published SOAP 1.1 envelope namespace. */
 export const SOAP_ENVELOPE_NS = 'http://schemas.xmlsoap.org/soap/envelope/';

@@ -1,7 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +6,8 @@ import { APP_SETTINGS } from '../app/app-settings';
 import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value.store';
 import { SessionScope } from '../app/session/session-scope';
 import { SessionStore } from '../app/session/session.store';
+import { BlockingOverlay } from './blocking-overlay';
+import { FakeXhr } from './fake-xhr';
 import { ReplyScope } from './reply-scope';
 import { paramList } from './request-value';
 import { ServerContract } from './server-contract';
@@ -27,7 +26,7 @@ type Flush = { body: string; status: number } | 'network';
 describe('SoapStep', () => {
   let steps: SoapStep;
   let contract: ServerContract;
-  let backend: HttpTestingController;
+  let backend: FakeXhr;
   let toasts: { create: ReturnType<typeof vi.fn> };
   let overlays: string[];
 
@@ -36,8 +35,6 @@ describe('SoapStep', () => {
     toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         {
           provide: APP_SETTINGS,
           useValue: {
@@ -52,12 +49,13 @@ describe('SoapStep', () => {
         { provide: SECURE_STORE, useValue: new MemoryStore() },
         { provide: ToastController, useValue: toasts },
         {
-          provide: LoadingController,
+          provide: BlockingOverlay,
           useValue: {
-            create: vi.fn(async () => ({
-              present: vi.fn(async () => void overlays.push('shown')),
-              dismiss: vi.fn(async () => void overlays.push('dismissed')),
-            })),
+            prepare: async () => undefined,
+            show: async () => {
+              overlays.push('shown');
+              return { say: () => undefined, hide: () => void overlays.push('dismissed') };
+            },
           },
         },
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
@@ -65,13 +63,16 @@ describe('SoapStep', () => {
     });
     steps = TestBed.inject(SoapStep);
     contract = TestBed.inject(ServerContract);
-    backend = TestBed.inject(HttpTestingController);
+    backend = new FakeXhr().install();
     const session = TestBed.inject(SessionStore);
     await session.set('option', 'Zel');
     await session.set('base64String', btoa('EMP1001:emp-demo-1'));
   });
 
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    backend.uninstall();
+    backend.verify();
+  });
 
   const toastsShown = () => toasts.create.mock.calls.map(([options]) => [options.color, options.message]);
 
@@ -80,7 +81,7 @@ describe('SoapStep', () => {
     await vi
       .waitFor(() => backend.expectOne(address, 'the request'), { interval: 1 })
       .then((call) => {
-        if (reply === 'network') call.error(new ProgressEvent('error'), { status: 0 });
+        if (reply === 'network') call.error();
         else call.flush(reply.body, { status: reply.status, statusText: 'x' });
       });
     return outcome;

@@ -1,4 +1,4 @@
-import type { RequestList, RequestRecord, RequestValue } from './request-value';
+import { type RequestList, type RequestRecord, type RequestValue, TextPieces } from './request-value';
 
 /** The error raised for a value that cannot be written; nothing is returned with it. */
 export function unsupported(value: unknown): Error {
@@ -98,14 +98,16 @@ function elementName(value: RequestValue): string {
       return 'bool';
     case 'object':
       if (value instanceof Date) return 'DateTime';
+      if (value instanceof TextPieces) return 'string';
       if (value !== null && !Array.isArray(value) && isRecord(value)) return 'tuple';
   }
   // absent values, lists directly inside lists, and everything else
   throw unsupported(value);
 }
 
-// The writers push parts and the caller joins them once: the result is one flat string, so a
-// multi-megabyte attachment is copied exactly once, and the network layer gets no rope to undo.
+// The writers push parts and the caller joins them once into one flat string, or (for a long
+// request) hands the parts to the network layer as they are: a multi-megabyte attachment is then
+// never copied into a joined text at all.
 
 function writeList(list: RequestList, out: string[]): void {
   const length = list.length;
@@ -147,6 +149,10 @@ function writeValue(value: RequestValue, out: string[]): void {
         out.push(formatDateTime(value));
         return;
       }
+      if (value instanceof TextPieces) {
+        for (const piece of value.pieces) if (piece !== '') out.push(escapeText(piece));
+        return;
+      }
       if (isRecord(value)) return writeRecord(value, out);
   }
   throw unsupported(value);
@@ -162,9 +168,14 @@ function writeElement(key: string, value: RequestValue, out: string[]): void {
 
 /** The XML text of a keyed-form value; fails for absent values and unsupported kinds. */
 export function toXml123(value: RequestValue): string {
+  return toXmlPieces(value).join('');
+}
+
+/** The XML text of a keyed-form value as consecutive pieces, none empty; fails as `toXml123` does. */
+export function toXmlPieces(value: RequestValue): string[] {
   const out: string[] = [];
   writeValue(value, out);
-  return out.join('');
+  return out;
 }
 
 /** The element name of a key: everything before its first space. */

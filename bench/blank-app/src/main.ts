@@ -1,5 +1,6 @@
-// The smallest standard Ionic standalone start: one lazily loaded page behind the router.
-import { provideZoneChangeDetection } from '@angular/core';
+// The smallest standard Ionic standalone start, zoneless as the app is: one lazily loaded page
+// behind the router, with Ionic's route strategy.
+import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, Routes, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -12,7 +13,7 @@ const routes: Routes = [
 
 bootstrapApplication(AppComponent, {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonicAngular(),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,7 +1,7 @@
 import { Component, Injector, inject, signal } from '@angular/core';
-import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
 import { NoticeQueue } from '../notice-queue';
 import { SessionStore, UserType } from '../session/session.store';
+import { eye, eyeOff, lockClosed, person } from './login-icons';
 import { CheckedImport } from './checked-import';
 import type { SignInChain } from './sign-in.chain';
 

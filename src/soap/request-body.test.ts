@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { LONG_REQUEST, headOf, piecesLength, requestBody } from './request-body';
+
+/** A Blob's bytes, read as the browser reads a body. */
+const bytesOf = (blob: Blob) =>
+  new Promise<Uint8Array>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+
+/** Where two byte strings first differ; -1 when they are the same. */
+function firstDifference(a: Uint8Array, b: Uint8Array): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) if (a[i] !== b[i]) return i;
+  return -1;
+}
+
+describe('requestBody', () => {
+  const long = ['<FileContent>', 'A'.repeat(LONG_REQUEST), '###', '</FileContent>'];
+  // a long piece that is not ASCII, between two that are
+  const mixed = ['<FileName>', 'é'.repeat(100_000), '###', '</FileName><FileContent>', 'QUJD'.repeat(LONG_REQUEST / 4), '###'];
+  const short = ['<dn>', 'é', '</dn>'];
+
+  it.each([
+    ['a short request in a browser', short, false, 'text'],
+    ['a short request on a device', short, true, 'text'],
+    ['a long request on a device', long, true, 'text'],
+    ['a long request in a browser', long, false, 'bytes'],
+    ['a long request with long non-ASCII text in a browser', mixed, false, 'bytes'],
+  ] as const)('sends %s as %s with the bytes of its joined text', async (_case, pieces, native, form) => {
+    const body = requestBody(pieces, piecesLength(pieces), native);
+    expect(typeof body === 'string' ? 'text' : 'bytes').toBe(form);
+    const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : await bytesOf(body);
+    expect(firstDifference(bytes, new TextEncoder().encode(pieces.join('')))).toBe(-1);
+  });
+
+  it('names the method from the first pieces alone', () => {
+    expect(headOf(['<a>', '<b>', 'x'.repeat(1000), '<c>'], 10)).toBe('<a><b>xxxx');
+  });
+});
