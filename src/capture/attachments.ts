@@ -27,6 +27,8 @@ export interface FileRow {
   readonly file_name: string;
   readonly file_path: string;
   readonly prm_key?: string;
+  /** Its last upload was refused or went unanswered. */
+  readonly failed?: boolean;
 }
 
 /** A row made for a file whose reading has not finished. */

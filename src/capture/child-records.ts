@@ -37,12 +37,15 @@ export interface PartRow {
   readonly part_name: string;
   readonly part_type: PartType;
   readonly prm_key?: string;
+  /** Its last write was refused or went unanswered. */
+  readonly failed?: boolean;
 }
 
 /** A model row on a page; `prm_key` is the stored `IMA_SEQ_NO`. */
 export interface ModelRow {
   readonly model_name: string;
   readonly prm_key?: string;
+  readonly failed?: boolean;
 }
 
 /** A field row on a page: the chosen field's `LMF_ID` ("" for none), its name when read back, the value once typed. */
@@ -51,6 +54,7 @@ export interface FieldRow {
   readonly field_name: string;
   readonly value?: string;
   readonly prm_key?: string;
+  readonly failed?: boolean;
 }
 
 /** A configurable field; `selected` marks one that carries a stored value. */
