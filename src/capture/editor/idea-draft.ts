@@ -42,6 +42,8 @@ export class IdeaDraft {
   readonly mobileNumber = signal<string | undefined>(undefined);
   readonly catBtn = signal(false);
   readonly configValues = signal<readonly ConfigField[]>([]);
+  /** What a held platform, system or category is called, for a select whose entries do not hold it. */
+  readonly heldText = signal<Partial<Record<'vehiclePlt' | 'appSys' | 'idaCat', string>>>({});
 
   readonly files = childList<FileRow, DocRecord>(() => []);
   readonly partsAdd = childList<PartRow, PartRecord>(() => initialRows('ADD'));

@@ -49,6 +49,8 @@ interface MergeRule<Row extends AnyRow, Stored> {
   /** The row once it is known to be stored as the record. */
   readonly claim: (row: Row, record: Stored) => Row;
   readonly fromRecord: (record: Stored) => Row;
+  /** A stored row as the server now holds it, where the page shows something of the record. */
+  readonly refresh?: (row: Row, record: Stored) => Row;
 }
 
 /**
@@ -63,12 +65,13 @@ function merge<Row extends AnyRow, Stored>(
   rule: MergeRule<Row, Stored>,
   initial: () => Row[],
 ): Row[] {
-  const held = new Set(records.map(rule.keyOf));
+  const held = new Map(records.map((record) => [rule.keyOf(record), record]));
   const merged: Row[] = [];
   for (const row of rows) {
     if (isFree(row)) continue;
     if (keyed(row.prm_key)) {
-      if (held.has(row.prm_key)) merged.push(row);
+      const record = held.get(row.prm_key);
+      if (record) merged.push(rule.refresh ? rule.refresh(row, record) : row);
       continue;
     }
     const record = records.find((r) => rule.same(row, r));
@@ -115,7 +118,10 @@ export function mergeModels(rows: readonly ModelRow[], records: readonly ModelRe
  */
 export function mergeFields(rows: readonly FieldRow[], records: readonly FieldRecord[], config: readonly LovItem[]): FieldRow[] {
   const names = new Map(config.map((field) => [field.LMF_ID, field.LMF_DESC]));
-  const shown = records.filter((r) => names.has(r.ICF_CONFIG_FIELD));
+  // one row per configured field, in the configuration's order, with its last stored value
+  const last = new Map<string, FieldRecord>();
+  for (const record of records) if (names.has(record.ICF_CONFIG_FIELD)) last.set(record.ICF_CONFIG_FIELD, record);
+  const shown = config.flatMap((field) => last.get(field.LMF_ID) ?? []);
   return merge(
     rows,
     shown,
@@ -123,6 +129,7 @@ export function mergeFields(rows: readonly FieldRow[], records: readonly FieldRe
       keyOf: (r) => r.ICF_SEQ_NO,
       same: (row, r) => row.field_id === r.ICF_CONFIG_FIELD,
       claim: (row, r) => ({ field_id: row.field_id, field_name: names.get(row.field_id) ?? '', value: row.value, prm_key: r.ICF_SEQ_NO }),
+      refresh: (row, r) => ({ ...row, field_id: r.ICF_CONFIG_FIELD, field_name: names.get(r.ICF_CONFIG_FIELD) ?? '' }),
       fromRecord: (r) => ({
         field_id: r.ICF_CONFIG_FIELD,
         field_name: names.get(r.ICF_CONFIG_FIELD) ?? '',
@@ -130,7 +137,8 @@ export function mergeFields(rows: readonly FieldRow[], records: readonly FieldRe
         prm_key: r.ICF_SEQ_NO,
       }),
     },
-    (): FieldRow[] => [{ field_id: '', field_name: '' }],
+    // stored values of none of the configured fields leave no row at all
+    (): FieldRow[] => (records.length > 0 ? [] : [{ field_id: '', field_name: '' }]),
   );
 }
 
