@@ -21,7 +21,10 @@ export class DescriptionLookups {
   /** True when every lookup that was due got a reply. */
   async run(idea: DetailRecord, lists: LovSelects, owner?: ReplyOwner): Promise<boolean> {
     if (!(await this.lookup('GetModelAffDesc', this.requests.platformLookup(idea), lists.vehiclePlt, owner))) return false;
-    if (idea.IID_APP_SYSTEM !== undefined && !(await this.lookup('GetAppSyssDesc', this.requests.systemLookup(idea), lists.appSys, owner))) {
+    if (
+      idea.IID_APP_SYSTEM !== undefined &&
+      !(await this.lookup('GetAppSyssDesc', this.requests.systemLookup(idea), lists.appSys, owner))
+    ) {
       return false;
     }
     if (idea.IID_IDEA_CAT !== undefined) return this.lookup('GetIdeaCatDesc', this.requests.categoryLookup(idea), lists.idaCat, owner);

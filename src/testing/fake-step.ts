@@ -4,7 +4,8 @@ import { SessionStore } from '../app/session/session.store';
 import { faultText, responseOf } from '../soap/fault';
 import { HttpSoapProvider } from '../soap/http-soap.provider';
 import { parseReply } from '../soap/reply-node';
-import { RequestRecord } from '../soap/request-value';
+import { toNamedXml } from '../soap/named-writer';
+import { NamedElement, RequestRecord } from '../soap/request-value';
 import { SoapStep, Step, StepOutcome } from '../soap/soap-step';
 import { toXml123 } from '../soap/xml-builder';
 
@@ -60,7 +61,8 @@ export class FakeStep {
   }
 
   async send(step: Step): Promise<StepOutcome> {
-    const xml = toXml123(step.request as RequestRecord);
+    const request = step.request as object;
+    const xml = '_name' in request ? toNamedXml(request as NamedElement) : toXml123(request as RequestRecord);
     this.sent.push({ method: step.method, xml, step });
     if (step.owner && !step.owner.current) return { kind: 'dropped' };
     const queue = this.queued.get(step.method);

@@ -7,7 +7,10 @@ import { dayText } from '../../search/day-text';
 import { SearchRequest, readSearchRows, searchParams } from '../../search/search-request';
 
 /** What the search for an unseen insert found: its request number, nothing, or no answer (nothing may be written). */
-export type Lookup = { readonly kind: 'found'; readonly requestNumber: string } | { readonly kind: 'none' } | { readonly kind: 'stopped'; readonly dropped: boolean };
+export type Lookup =
+  | { readonly kind: 'found'; readonly requestNumber: string }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'stopped'; readonly dropped: boolean };
 
 // the device's clock and the server's may differ a little
 const CLOCK_SLACK_MS = 2 * 60_000;

@@ -30,7 +30,8 @@ export const IDEA_UNKNOWN = unknown('the idea');
 export const MAIL_UNKNOWN =
   'No answer came for the e-mail, so it is not known whether it was sent. Your input is kept; SUBMIT asks for it again.';
 /** Told when what is stored could not be learnt before a write. */
-export const CHECK_FAILED = 'What is stored of this idea could not be checked, so nothing was written. Your input is kept; please try again.';
+export const CHECK_FAILED =
+  'What is stored of this idea could not be checked, so nothing was written. Your input is kept; please try again.';
 /** Told after a confirmed mail when some rows are still not stored. */
 export const NOT_ALL_STORED = 'Some rows of this idea are not stored yet. They stay on screen and are written by the next SUBMIT.';
 
@@ -87,17 +88,17 @@ export class IdeaWriter {
     if (written.kind === 'dropped' || written.kind === 'expired') return 'stopped';
     // an insert that may have reached the server is looked for before the next one
     const unseen = () => this.unsettle(draft, before === undefined || before === '', now);
-    if (written.kind === 'no-reply') return unseen(), 'stopped';
+    if (written.kind === 'no-reply') return (unseen(), 'stopped');
     if (written.kind === 'missing' && written.fault !== undefined) {
       this.soap._toastrErrorMsg(ideaFaultMessage(policy.mode, written.fault));
       return 'stopped';
     }
     if (written.kind === 'missing' || !child(written.response, 'tuple')) {
       this.soap._toastrMsg(IDEA_WRITE_MISSING);
-      return unseen(), 'stopped';
+      return (unseen(), 'stopped');
     }
     const number = writtenRequestNumber(written.response);
-    if (number === undefined) return unseen(), 'stopped';
+    if (number === undefined) return (unseen(), 'stopped');
     draft.requestNumber.set(number);
     draft.dirty.set(false);
     // from here on the children are being written: unconfirmed until the chain ends well
@@ -168,10 +169,13 @@ export class IdeaWriter {
     const parts = this.requests.PartsParam(added, deleted, number);
     if (parts) {
       const outcome = await send('UpdateVeyPartDetails', parts, unknown('the parts'), PARTS_FAILED);
-      if (!this.judge(outcome, failed, 'parts', () => {
-        draft.partsAddArray.set(markFailed(draft.partsAddArray(), hasText));
-        draft.partsModArray.set(markFailed(draft.partsModArray(), hasText));
-      })) return 'stopped';
+      if (
+        !this.judge(outcome, failed, 'parts', () => {
+          draft.partsAddArray.set(markFailed(draft.partsAddArray(), hasText));
+          draft.partsModArray.set(markFailed(draft.partsModArray(), hasText));
+        })
+      )
+        return 'stopped';
     }
 
     draft.filesArray.set(unmark(draft.filesArray()));

@@ -145,5 +145,10 @@ export function mergeFields(rows: readonly FieldRow[], records: readonly FieldRe
 /** File rows merged with the stored files: an unstored file stored under its name becomes that stored row. */
 export function mergeFiles(rows: readonly FileRow[], records: readonly DocRecord[]): FileRow[] {
   const toRow = (r: DocRecord): FileRow => ({ file_name: r.IGD_DOC_NAME, file_path: r.IGD_DOC_PATH, prm_key: r.IGD_SNO });
-  return merge(rows, records, { keyOf: (r) => r.IGD_SNO, same: (row, r) => row.file_name === r.IGD_DOC_NAME, claim: (_, r) => toRow(r), fromRecord: toRow }, () => []);
+  return merge(
+    rows,
+    records,
+    { keyOf: (r) => r.IGD_SNO, same: (row, r) => row.file_name === r.IGD_DOC_NAME, claim: (_, r) => toRow(r), fromRecord: toRow },
+    () => [],
+  );
 }

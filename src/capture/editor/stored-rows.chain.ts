@@ -9,7 +9,13 @@ import { IdeaDraft } from './idea-draft';
 import { mergeFields, mergeFiles, mergeModels, mergeParts } from './row-merge';
 
 /** Every read of stored children, in the order a SAVE reads them back. */
-export const ALL_CHILD_READS: readonly ChildRead[] = ['GetAddedParts', 'GetDeletedParts', 'GetVEYModelOnUID', 'GetIdeaDocOnUID', 'GetConfigOnUID'];
+export const ALL_CHILD_READS: readonly ChildRead[] = [
+  'GetAddedParts',
+  'GetDeletedParts',
+  'GetVEYModelOnUID',
+  'GetIdeaDocOnUID',
+  'GetConfigOnUID',
+];
 
 /** How a run of reads ended: each one answered, some came without their answer, or one brought nothing (the run stopped). */
 export type ReadsEnd = 'all' | 'some' | 'stopped';

@@ -43,7 +43,8 @@ export class CaptureForm extends IdeaDraft {
     const user = this.userDetails();
     if (!user) return undefined;
     // SAVE names the generator by the employee columns only; SUBMIT falls back to the supplier's
-    const pick = (employee: UserColumn, supplier: UserColumn) => (mode === 'Save' ? user[employee] : (user[employee] ?? user[supplier])) ?? '';
+    const pick = (employee: UserColumn, supplier: UserColumn) =>
+      (mode === 'Save' ? user[employee] : (user[employee] ?? user[supplier])) ?? '';
     const status: IdeaStatus = mode === 'Save' ? 'Saved' : 'Submitted';
     return {
       IID_IDEA_DESCRIPTION: this.ideaDesc() ?? '',

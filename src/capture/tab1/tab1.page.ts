@@ -13,12 +13,10 @@ import { EditorHost, Section } from '../editor/idea-editor.component';
 import { IdeaWriter } from '../editor/idea-writer';
 import { Reload } from '../editor/row-edits.chain';
 import { StoredRows } from '../editor/stored-rows.chain';
-import { WritePolicy } from '../editor/write-policy';
 import { UnsavedIdea } from '../unsaved-idea';
 import { CaptureForm } from './capture-form';
+import { createPolicy } from './create-policy';
 import { EntryChain } from './entry.chain';
-
-const FIELDS_FAILED = 'Error occured while saving fields. Please contact administrator.';
 
 // what Create IDEA reads again after a change written at once
 const RELOADS: Record<Reload, ChildRead[]> = {
@@ -88,20 +86,10 @@ export class Tab1Page implements EditorHost {
 
   private async send(mode: SaveMode): Promise<unknown> {
     const as = ((await this.session.get('option')) ?? undefined) as UserType | undefined;
-    const form = this.allData;
-    const user = form.userDetails();
-    const policy: WritePolicy = {
-      mode,
-      ideaValues: (_, now) => form.ideaValues(mode, now),
-      mobileMissing: mode === 'Save' ? 'Please Enter Mobile Number to proceed further.' : undefined,
-      fieldsFailed: { notice: FIELDS_FAILED },
-      mailSent: 'E-mail Sent Successfully.',
-      initiator: user?.UM_USER_ID ?? user?.SM_VENDOR_CODE,
-      as,
-      owner: this.owner,
-      afterMail: () => this.forget(),
-    };
-    return this.writer.write(form, policy);
+    return this.writer.write(
+      this.allData,
+      createPolicy(this.allData, mode, as, this.owner, () => this.forget()),
+    );
   }
 
   /** The menu stays on this tab, so nothing typed is at stake. */

@@ -315,7 +315,13 @@ describe('details page chains', () => {
     );
     step.sent.length = 0;
     expect(await submit.submit(state)).toBe('mailed');
-    expect(step.methods().slice(0, 5)).toEqual(['GetAddedParts', 'GetDeletedParts', 'GetVEYModelOnUID', 'GetIdeaDocOnUID', 'GetConfigOnUID']);
+    expect(step.methods().slice(0, 5)).toEqual([
+      'GetAddedParts',
+      'GetDeletedParts',
+      'GetVEYModelOnUID',
+      'GetIdeaDocOnUID',
+      'GetConfigOnUID',
+    ]);
     expect(state.models.rows().map((row) => row.prm_key)).toEqual(['31', '32']);
     const models = step.sent.find((s) => s.method === 'UpdateVeyModelApp')!.xml;
     expect(models.match(/<old>/g)).toHaveLength(2);
