@@ -5,7 +5,7 @@ import type { Services } from './methods/types';
 import { listOutbox } from './outbox';
 import { isLoopback, peerOf } from './peer';
 
-const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];
+const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop', 'lostAnswer'];
 
 function planFrom(body: unknown): { method: string; count: number; kind: FaultKind; faultText?: string; delayMs?: number } | string {
   if (typeof body !== 'object' || body === null) return 'Send a JSON object.';
@@ -62,6 +62,13 @@ export function testControls(services: Services, controls: Controls) {
       return { ok: true };
     });
 
+    app.post('/keyless', async (request, reply) => {
+      const on = (request.body as { on?: unknown } | null)?.on;
+      if (typeof on !== 'boolean') return reply.code(400).send({ error: '"on" must be true or false.' });
+      controls.keyless = on;
+      return { ok: true };
+    });
+
     app.post('/expire-artifacts', async () => {
       services.directory.expireArtifacts();
       return { ok: true };
@@ -72,6 +79,7 @@ export function testControls(services: Services, controls: Controls) {
       services.directory.forgetAll();
       controls.clearJournal();
       controls.clearPlans();
+      controls.keyless = false;
       return { ok: true };
     });
 
