@@ -6,8 +6,7 @@ export interface JournalEntry {
   body: string;
 }
 
-/** `lostAnswer`: the method runs and stores, then the connection ends without its answer. */
-export type FaultKind = 'fault' | 'noResponse' | 'delay' | 'drop' | 'lostAnswer';
+export type FaultKind = 'fault' | 'noResponse' | 'delay' | 'drop';
 
 export interface FaultPlan {
   method: string;

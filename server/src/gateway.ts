@@ -176,11 +176,6 @@ export function gateway(services: Services, controls: Controls, kind: GatewayKin
         if (plan?.kind === 'noResponse') return sendXml(reply, 200, envelope(''));
         if (plan?.kind === 'delay') await sleep(plan.delayMs ?? 1000);
         const content = await method.handle({ ...services, request: soap, principal: principal!, peer: peerOf(request) });
-        if (plan?.kind === 'lostAnswer') {
-          reply.hijack();
-          request.raw.socket.destroy();
-          return reply;
-        }
         return sendXml(reply, 200, responseEnvelope(soap.method, soap.namespace, controls.answerOf(soap.method, content)));
       } catch (error) {
         record(null);

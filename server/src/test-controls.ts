@@ -5,7 +5,7 @@ import type { Services } from './methods/types';
 import { listOutbox } from './outbox';
 import { isLoopback, peerOf } from './peer';
 
-const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop', 'lostAnswer'];
+const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];
 
 function planFrom(body: unknown): { method: string; count: number; kind: FaultKind; faultText?: string; delayMs?: number } | string {
   if (typeof body !== 'object' || body === null) return 'Send a JSON object.';

@@ -179,22 +179,6 @@ describe('a planned dropped connection', () => {
     await expect(send()).rejects.toThrow();
     expect((await send()).status).toBe(200);
   });
-
-  it('stores a write and then closes the socket without its answer', async () => {
-    await fetch(`${base}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'UpdateVeyIdeaDetails', kind: 'lostAnswer' }),
-    });
-    const before = count(server.services, 'VEY_IDEA_DETAILS');
-    const lost = fetch(`${base}/cordys/com.eibus.web.soap.Gateway.wcp?organization=${ORG}`, {
-      method: 'POST',
-      headers: { 'content-type': 'text/xml;charset="utf-8"', authorization: basic(...ACCOUNTS.employee) },
-      body: insertIdeaXml(),
-    });
-    await expect(lost).rejects.toThrow();
-    expect(count(server.services, 'VEY_IDEA_DETAILS')).toBe(before + 1);
-  });
 });
 
 describe('without the setting', () => {
