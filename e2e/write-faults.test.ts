@@ -166,9 +166,10 @@ test.describe('writes that lose nothing and write nothing twice', () => {
             .setInputFiles([file(`e-${n}.txt`, `file ${n}`)]);
           await expect(details(page).locator('ion-item.file-line').last()).toHaveText(`e-${n}.txt`);
           if ((await rows('ADD').last().inputValue()) !== '')
-            await details(page).getByRole('button', { name: 'Add a part to add' }).click();
+            await details(page).getByRole('button', { name: 'Add a part to add' }).last().click();
           await rows('ADD').last().fill(`P-${n}`);
-          if ((await rows('Model').last().inputValue()) !== '') await details(page).getByRole('button', { name: 'Add a model' }).click();
+          if ((await rows('Model').last().inputValue()) !== '')
+            await details(page).getByRole('button', { name: 'Add a model' }).last().click();
           await rows('Model').last().fill(`M-${n}`);
           const select = details(page).locator('select.field-select').first();
           if ((await select.inputValue()) === '') await select.selectOption({ label: 'Plant' });
@@ -184,8 +185,8 @@ test.describe('writes that lose nothing and write nothing twice', () => {
           await expect(rows('ADD').last()).toHaveValue(`P-${n}`);
 
           await submitButton(page).click();
-          await expect(page).toHaveURL(/\/tabs\/tab2$/);
           await quiet(page, standIn);
+          await expect(page).toHaveURL(/\/tabs\/tab2$/);
           expect(await toasts(page), 'second SUBMIT').toContain('E-mail sSent Successfully.');
           const stored = await standIn.idea(id);
           const count = (rows: Array<Record<string, unknown>>, column: string, value: string) =>
