@@ -29,8 +29,8 @@ describe('savings input', () => {
     ['a decimal comma reads as the point', '12,5', { kind: 'number', value: '12.5' }],
     ['a point', '12.50', { kind: 'number', value: '12.50' }],
     ['a whole number', '125', { kind: 'number', value: '125' }],
-    ['a comma being typed', '12,', { kind: 'number', value: '12' }],
-    ['a leading point', '.5', { kind: 'number', value: '0.5' }],
+    ['a comma being typed', '12,', { kind: 'number', value: '12.' }],
+    ['a leading point', '.5', { kind: 'number', value: '.5' }],
     ['an empty box', '  ', { kind: 'empty' }],
     ['two separators', '1,234.5', { kind: 'refused' }],
     ['letters', '12a', { kind: 'refused' }],
@@ -42,6 +42,7 @@ describe('savings input', () => {
   });
 
   it('the column is empty for no value and for zero', () => {
-    expect([savingsColumn(undefined), savingsColumn('0'), savingsColumn('0.00'), savingsColumn('12.5')]).toEqual(['', '', '', '12.5']);
+    expect(['', '0', '0.00', '12.5', '12.', '.5'].map(savingsColumn)).toEqual(['', '', '', '12.5', '12', '0.5']);
+    expect(savingsColumn(undefined)).toBe('');
   });
 });

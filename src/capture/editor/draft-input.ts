@@ -28,7 +28,7 @@ const SAVINGS = /^\d*(?:[.,]\d*)?$/;
 export type SavingsInput =
   /** An empty box: the idea is written without savings. */
   | { readonly kind: 'empty' }
-  /** A decimal number, written with a point ("12,5" reads as "12.5"). */
+  /** A decimal number as it is shown, with a point ("12,5" reads as "12.5"). */
   | { readonly kind: 'number'; readonly value: string }
   /** Not a number: refused as the field's input, never reinterpreted. */
   | { readonly kind: 'refused' };
@@ -38,12 +38,13 @@ export function savingsInput(typed: string | number | null | undefined): Savings
   const text = typed === null || typed === undefined ? '' : String(typed).trim();
   if (text === '') return { kind: 'empty' };
   if (!SAVINGS.test(text) || text === '.' || text === ',') return { kind: 'refused' };
-  const point = text.replace(',', '.');
-  const value = point.startsWith('.') ? `0${point}` : point.endsWith('.') ? point.slice(0, -1) : point;
-  return { kind: 'number', value };
+  // the box shows the point at once, also while the decimals are still being typed
+  return { kind: 'number', value: text.replace(',', '.') };
 }
 
-/** The savings column's text: empty for no value and for a value that reads as 0. */
+/** The savings column's text: a plain decimal number, empty for no value and for a value that reads as 0. */
 export function savingsColumn(value: string | undefined): string {
-  return value === undefined || value === '' || Number(value) === 0 ? '' : value;
+  if (value === undefined || value === '' || Number(value) === 0) return '';
+  const whole = value.startsWith('.') ? `0${value}` : value;
+  return whole.endsWith('.') ? whole.slice(0, -1) : whole;
 }
