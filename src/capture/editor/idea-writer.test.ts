@@ -162,7 +162,8 @@ describe('idea writer on Create IDEA', () => {
       'notice: E-mail Sent Successfully.',
       `notice: ${NOT_ALL_STORED}`,
     ]);
-    // the mail went out, but the rows not stored stay for another SUBMIT
+    // the mail went out, but the rows not stored stay for another SUBMIT, and leaving would ask first
+    expect(form.dirty()).toBe(true);
     expect([resets, form.requestNumber(), form.ideaDesc(), form.partsAddArray()[0].failed, form.filesArray()[0].failed]).toEqual([
       0,
       '1042',

@@ -12,7 +12,7 @@ import { writtenRequestNumber } from '../idea-record';
 import { IDEA_WRITE_MISSING, IdeaWrites, ideaFaultMessage } from '../idea-write';
 import { IdeaDraft } from './idea-draft';
 import { IdeaLookup } from './idea-lookup';
-import { markFailed, unmark } from './row-merge';
+import { markFailed, rowState, unmark } from './row-merge';
 import { ALL_CHILD_READS, StoredRows } from './stored-rows.chain';
 import { WritePolicy, validate } from './write-policy';
 
@@ -62,6 +62,8 @@ export class IdeaWriter {
   async write(draft: IdeaDraft, policy: WritePolicy): Promise<WriteEnd> {
     let end: WriteEnd = 'stopped';
     await this.running.run(draft, async () => (end = await this.chain(draft, policy)));
+    // what is not known to be stored is still unsaved input: leaving the page asks first
+    if (draft.unsettled() || hasUnstoredRows(draft)) draft.dirty.set(true);
     return end;
   }
 
@@ -229,4 +231,19 @@ export class IdeaWriter {
     if (typeof message === 'string') this.soap._toastrErrorMsg(message);
     else this.soap._toastrMsg(message.notice);
   }
+}
+
+/** Whether any row on screen holds input the server is not known to store. */
+function hasUnstoredRows(draft: IdeaDraft): boolean {
+  const rows = [
+    ...draft.filesArray(),
+    ...draft.partsAddArray(),
+    ...draft.partsModArray(),
+    ...draft.modelAppArray(),
+    ...draft.fieldsArray(),
+  ];
+  return rows.some((row) => {
+    const state = rowState(row);
+    return state === 'unstored' || state === 'failed';
+  });
 }
