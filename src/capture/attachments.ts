@@ -44,11 +44,6 @@ export function readDocRecords(response: ReplyNode): DocRecord[] {
   }));
 }
 
-/** File rows from stored records, in reply order. */
-export function fileRowsOf(records: readonly DocRecord[]): FileRow[] {
-  return records.map((r) => ({ file_name: r.IGD_DOC_NAME, file_path: r.IGD_DOC_PATH, prm_key: r.IGD_SNO }));
-}
-
 /**
  * Places a finished reading: a name already listed refuses the file (the rows stay as they
  * are); else the first free row takes it. Without a free row nothing changes.
