@@ -96,6 +96,12 @@ async function quiet(page: Page, standIn: StandIn): Promise<void> {
 }
 
 test.describe('writes that lose nothing and write nothing twice', () => {
+  // a new page numbers its toasts afresh
+  test.beforeEach(() => {
+    known.clear();
+    seen.length = 0;
+  });
+
   for (const keyless of [false, true]) {
     const bare = keyless ? ', write answers without keys' : '';
 
