@@ -12,7 +12,7 @@ import { toXmlPieces } from '../src/soap/xml-builder';
 import { buildLumora, type Metafile } from './apps';
 import { signIn } from './app-steps';
 import { launchChromium, phoneContext } from './chromium';
-import { closure, entryChunk, firstLoads, gzipSize } from './chunks';
+import { closure, entryChunk, firstLoads, gzipSize, ownLazyCode } from './chunks';
 import { kib, median, ms, pass, verdict } from './figures';
 import { startStandIn } from './stand-in';
 
@@ -39,10 +39,12 @@ function sizes(www: string, metafile: Metafile): void {
   ]);
   const chunk = entry('src/capture/tab1/tab1.module.ts');
   const own = gzip([chunk]);
+  const withEditor = gzip(ownLazyCode(metafile, chunk, before));
   console.log('\nLazy code of Create IDEA (gzip -9)');
   console.log(`  login page, first load                 ${kib(gzip(loginLoad)).padStart(9)}`);
+  console.log(`  Tab1PageModule, its own chunk          ${kib(own).padStart(9)}`);
   console.log(
-    `  Tab1PageModule, its own chunk          ${kib(own).padStart(9)}   target ≤ ${kib(SIZE_TARGET)}   ${verdict(own <= SIZE_TARGET)}`,
+    `  with the shared editor it loads        ${kib(withEditor).padStart(9)}   target ≤ ${kib(SIZE_TARGET)}   ${verdict(withEditor <= SIZE_TARGET)}`,
   );
   console.log(
     `    fetched when it is first shown       ${kib(gzip([...closure(metafile, chunk)].filter((file) => !before.has(file)))).padStart(9)}`,

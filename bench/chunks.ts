@@ -41,3 +41,14 @@ export function firstLoads(metafile: Metafile): { initial: Set<string>; loginLoa
 export function gzipSize(www: string, files: Iterable<string>): number {
   return [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(www, file)), { level: 9 }).length, 0);
 }
+
+/**
+ * A page's own lazy code: its chunk and every chunk it pulls in beyond what was loaded before
+ * that holds the app's own code (the shared editor among them), leaving out chunks of
+ * framework code alone.
+ */
+export function ownLazyCode(metafile: Metafile, chunk: string, before: Set<string>): string[] {
+  return [...closure(metafile, chunk)].filter(
+    (file) => file === chunk || (!before.has(file) && Object.keys(metafile.outputs[file].inputs).some((input) => input.startsWith('src/'))),
+  );
+}

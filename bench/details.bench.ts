@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { buildLumora, type Metafile } from './apps';
 import { toSearchTab } from './app-steps';
 import { launchChromium, phoneContext } from './chromium';
-import { closure, entryChunk, firstLoads, gzipSize } from './chunks';
+import { closure, entryChunk, firstLoads, gzipSize, ownLazyCode } from './chunks';
 import { kib, median, ms, pass, verdict } from './figures';
 import { startStandIn } from './stand-in';
 
@@ -35,13 +35,18 @@ function sizes(www: string, metafile: Metafile): void {
   ]);
   const chunk = entry('src/details/idea-details/idea-details.module.ts');
   const own = gzip([chunk]);
+  // the shared editor loads with Create IDEA, the tab every employee is shown first, and counts there
+  const withEditor = gzip(ownLazyCode(metafile, chunk, before));
+  const asFirst = gzip(ownLazyCode(metafile, chunk, initial));
   const beyondFirst = gzip([...closure(metafile, chunk)].filter((file) => !initial.has(file)));
   const added = gzip([...closure(metafile, chunk)].filter((file) => !before.has(file)));
   console.log('\nLazy code of the idea details page (gzip -9)');
   console.log(`  login page, first load                 ${kib(gzip(loginLoad)).padStart(9)}`);
+  console.log(`  its own chunk (IdeaDetailsPageModule)  ${kib(own).padStart(9)}`);
   console.log(
-    `  its own chunk (IdeaDetailsPageModule)  ${kib(own).padStart(9)}   target ≤ ${kib(SIZE_TARGET)}   ${verdict(own <= SIZE_TARGET)}`,
+    `  its own lazy code (editor on Create)   ${kib(withEditor).padStart(9)}   target ≤ ${kib(SIZE_TARGET)}   ${verdict(withEditor <= SIZE_TARGET)}`,
   );
+  console.log(`    app code beyond the first load         ${kib(asFirst).padStart(9)}   (were it the first page after sign-in)`);
   console.log(`  with the Ionic parts it loads          ${kib(beyondFirst).padStart(9)}   (everything beyond the first load)`);
   console.log(`  fetched when a card is first tapped    ${kib(added).padStart(9)}`);
 }

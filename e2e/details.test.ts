@@ -1,7 +1,7 @@
 import { graveViolations } from './axe';
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { CHILD_READS, box, choose, details, editButton, inner, openIdea, segment, shown, submitButton, viewButton } from './details-steps';
+import { CHILD_READS, box, details, editButton, inner, openIdea, segment, shown, submitButton, viewButton } from './details-steps';
 import { settled } from './capture-steps';
 import { ANDROID_UA, cardOf, methods } from './search-steps';
 import { toast } from './session';
@@ -9,6 +9,7 @@ import type { StandIn } from './stand-in';
 
 test.use({ userAgent: ANDROID_UA });
 
+const fileLines = (page: Page) => details(page).locator('ion-item.file-line');
 const partInputs = (page: Page, kind: 'ADD' | 'MOD') => details(page).locator(`ion-input[data-rows="${kind}"] input`);
 /** Submits and waits for the results tab after the mail. */
 async function submitToResults(page: Page): Promise<void> {
@@ -50,7 +51,7 @@ test.describe('idea details', () => {
 
     await segment(page, 'Add File & Parts').click();
     await standIn.clearJournal();
-    await details(page).getByRole('button', { name: 'Remove Delete Part Number 1' }).click();
+    await details(page).getByRole('button', { name: 'Remove deleted part 1' }).click();
     await expect(toast(page, 'Part Deleted Successfully.')).toBeVisible();
     await settled(page);
     expect(await methods(standIn)).toEqual([
@@ -63,12 +64,12 @@ test.describe('idea details', () => {
     ]);
     await expect(partInputs(page, 'MOD')).toHaveValue('');
 
-    await details(page).getByRole('button', { name: 'Add Add Part Number' }).click();
+    await details(page).getByRole('button', { name: 'Add a part to add' }).click();
     await expect(partInputs(page, 'ADD').last()).toBeFocused();
     await partInputs(page, 'ADD').last().fill('P-50000 Single clip');
 
     await standIn.clearJournal();
-    await choose(page, details(page).locator('ion-select[data-field="0"]'), 'Supplier Part No.');
+    await details(page).locator('select.field-select').nth(0).selectOption({ label: 'Supplier Part No.' });
     await settled(page);
     expect(await methods(standIn)).toEqual(['UpdateVeyConfigField', 'GetIdeaConfig', 'GetConfigOnUID', 'GetVEYModelOnUID']);
     expect((await stored(standIn, 1001)).fields).toContainEqual(expect.stringMatching(/^CF-SUPPN=/));
@@ -132,7 +133,7 @@ test.describe('idea details', () => {
     await editButton(page).click();
     await settled(page);
     await segment(page, 'Add File & Parts').click();
-    await details(page).getByRole('button', { name: 'Add Add Part Number' }).click();
+    await details(page).getByRole('button', { name: 'Add a part to add' }).click();
     await partInputs(page, 'ADD').last().fill('P-60000 Spacer');
     await standIn.clearJournal();
     await viewButton(page).click();
@@ -147,7 +148,7 @@ test.describe('idea details', () => {
     await editButton(page).click();
     await settled(page);
     await segment(page, 'Add File & Parts').click();
-    await details(page).getByRole('button', { name: 'Add model' }).last().click();
+    await details(page).getByRole('button', { name: 'Add a model' }).last().click();
     await details(page).locator('ion-input[data-rows="Model"] input').last().fill('Light Truck T2');
     await standIn.inject({ method: 'VEY_EmaiToSectorHOD', kind: 'fault' });
     await submitButton(page).click();
@@ -168,16 +169,16 @@ test.describe('idea details', () => {
     await editButton(page).click();
     await settled(page);
     await segment(page, 'Add File & Parts').click();
-    const picker = details(page).locator('input.picker');
+    const picker = details(page).locator('input[type="file"]');
     await picker.setInputFiles([
       { name: 'sketch.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b\n1,2\n') },
       { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) },
     ]);
-    await expect(box(page, 'files')).toHaveText(['sketch.csv', 'photo.png']);
+    await expect(fileLines(page)).toHaveText(['sketch.csv', 'photo.png']);
     await picker.setInputFiles([{ name: 'sketch.csv', mimeType: 'text/csv', buffer: Buffer.from('x') }]);
     await expect(toast(page, 'This file is already attached.')).toBeVisible();
-    await details(page).getByRole('button', { name: 'Remove file 3' }).click();
-    await expect(box(page, 'files')).toHaveCount(2);
+    await details(page).getByRole('button', { name: 'Remove empty line' }).click();
+    await expect(fileLines(page)).toHaveCount(2);
     await standIn.clearJournal();
     await submitToResults(page);
     const uploads = (await standIn.journal()).filter((e) => e.method === 'UploadDocument');

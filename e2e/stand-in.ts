@@ -37,6 +37,11 @@ export class StandIn {
     await this.ok(this.request.post('/__test/faults', { data: { count: 1, ...plan } }));
   }
 
+  /** While on, child-row writes answer with their response element alone, as another server may. */
+  async keyless(on: boolean): Promise<void> {
+    await this.ok(this.request.post('/__test/keyless', { data: { on } }));
+  }
+
   async expireArtifacts(): Promise<void> {
     await this.ok(this.request.post('/__test/expire-artifacts'));
   }

@@ -107,7 +107,8 @@ export function gateway(services: Services, controls: Controls, repeats: Repeate
       const principal = call.method!.anonymous ? null : call.principal;
       const context = { ...services, request: soap, principal: principal!, peer: clientOf(request, services.config) };
       const content = await repeats.answer({ ...call, principal }, () => call.method!.handle(context));
-      return sendXml(reply, 200, responseEnvelope(soap.method, soap.namespace, content));
+      // Under the keyless test control a child-row write answers bare, as another server may.
+      return sendXml(reply, 200, responseEnvelope(soap.method, soap.namespace, controls.answerOf(soap.method, content)));
     });
   };
 }

@@ -14,6 +14,7 @@ import {
   faultText,
   insertIdeaXml,
   keyed,
+  records,
   newIdea,
   newRequestId,
   response,
@@ -104,6 +105,28 @@ describe('test controls', () => {
     expect((await control('GET', '/ideas')).json()).toContainEqual(expect.objectContaining({ IID_REQUEST_ID: Number(id) }));
     expect([(await control('GET', '/ideas/0')).statusCode, (await control('GET', '/ideas/1%20OR%201')).statusCode]).toEqual([400, 400]);
     expect((await control('GET', '/ideas/99999999')).statusCode).toBe(404);
+  });
+
+  it('answers child-row writes bare while the keyless control is on; the idea write still names its number', async () => {
+    const partOf = (id: string) =>
+      keyed(
+        'UpdateVeyPartDetails',
+        APP_NS,
+        `<tuple><new><VEY_PART_DETAILS><IID_REQUEST_ID>${id}</IID_REQUEST_ID><PRT_PART_DESC>P-1</PRT_PART_DESC><PRT_PART_TYPE>ADD</PRT_PART_TYPE></VEY_PART_DETAILS></new></tuple>`,
+      );
+    const id = newRequestId(await asEmployee(server.app, insertIdeaXml()));
+    const part = partOf(id);
+    expect(records(response(await asEmployee(server.app, part), 'UpdateVeyPartDetails')!, 'tuple')).toHaveLength(1);
+    expect((await control('POST', '/keyless', { on: 'yes' })).statusCode).toBe(400);
+    await control('POST', '/keyless', { on: true });
+    const bare = response(await asEmployee(server.app, part), 'UpdateVeyPartDetails')!;
+    expect([bare.text, Object.keys(bare.children)]).toEqual(['', []]);
+    expect(newRequestId(await asEmployee(server.app, insertIdeaXml()))).toMatch(/^\d+$/);
+    expect(count(server.services, 'VEY_PART_DETAILS WHERE IID_REQUEST_ID = ?', Number(id))).toBe(2);
+    // a reset turns the control off again
+    await control('POST', '/reset');
+    const fresh = newRequestId(await asEmployee(server.app, insertIdeaXml()));
+    expect(records(response(await asEmployee(server.app, partOf(fresh)), 'UpdateVeyPartDetails')!, 'tuple')).toHaveLength(1);
   });
 
   it('expires every artifact', async () => {

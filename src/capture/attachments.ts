@@ -27,6 +27,8 @@ export interface FileRow {
   readonly file_name: string;
   readonly file_path: string;
   readonly prm_key?: string;
+  /** Its last upload was refused or went unanswered. */
+  readonly failed?: boolean;
 }
 
 /** A row made for a file whose reading has not finished. */
@@ -40,11 +42,6 @@ export function readDocRecords(response: ReplyNode): DocRecord[] {
     IGD_DOC_NAME: columnText(r, 'IGD_DOC_NAME') ?? '',
     IGD_DOC_PATH: columnText(r, 'IGD_DOC_PATH') ?? '',
   }));
-}
-
-/** File rows from stored records, in reply order. */
-export function fileRowsOf(records: readonly DocRecord[]): FileRow[] {
-  return records.map((r) => ({ file_name: r.IGD_DOC_NAME, file_path: r.IGD_DOC_PATH, prm_key: r.IGD_SNO }));
 }
 
 /**

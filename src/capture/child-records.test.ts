@@ -8,7 +8,6 @@ import {
   fieldChange,
   matchFieldKeys,
   matchPartKeys,
-  mergeStoredFields,
   readFieldRecords,
   readIdeaConfig,
   readPartRecords,
@@ -45,30 +44,8 @@ describe('child records', () => {
     expect(readIdeaConfig(response('GetIdeaConfig', row('LOV_MASTER_AUTO', { LMF_ID: 'CF-PLANT', LMF_DESC: 'Plant' })))).toEqual([
       CONFIG[0],
     ]);
-  });
-
-  it('merges stored field values in the order of the configuration list; the last match wins; unknown fields drop', () => {
-    const stored = readFieldRecords(
-      response(
-        'GetConfigOnUID',
-        [
-          ['31', 'CF-TGTDT', '2025-03'],
-          ['32', 'CF-PLANT', 'Pune'],
-          ['33', 'CF-GONE', 'x'],
-          ['34', 'CF-PLANT', 'Nashik'],
-        ]
-          .map(([seq, field, value]) =>
-            row('VEY_CONFIG_FIELD', { ICF_SEQ_NO: seq, IID_REQUEST_ID: '1', ICF_CONFIG_FIELD: field, ICF_CONFIG_VALUE: value }),
-          )
-          .join(''),
-      ),
-    );
-    const { rows, configValues } = mergeStoredFields(CONFIG, stored);
-    expect(rows).toEqual<FieldRow[]>([
-      { field_name: 'Plant', field_id: 'CF-PLANT', value: 'Nashik', prm_key: '34' },
-      { field_name: 'Target Date', field_id: 'CF-TGTDT', value: '2025-03', prm_key: '31' },
-    ]);
-    expect(configValues.map((c) => c.selected ?? false)).toEqual([true, false, true]);
+    const stored = { ICF_SEQ_NO: '21', IID_REQUEST_ID: '1001', ICF_CONFIG_FIELD: 'CF-PLANT', ICF_CONFIG_VALUE: 'Pune' };
+    expect(readFieldRecords(response('GetConfigOnUID', row('VEY_CONFIG_FIELD', stored)))).toEqual([stored]);
   });
 
   it('takes keys from the first stored record of the same text; an edited row keeps its key', () => {

@@ -1,5 +1,5 @@
 import { findRecords } from '../soap/find-records';
-import { ReplyNode, childList, descend } from '../soap/reply-node';
+import { ReplyNode } from '../soap/reply-node';
 import { LOV_RECORD, LovItem, readLovItem } from '../search/lov/lists-of-values';
 import { columnText } from './idea-record';
 
@@ -37,12 +37,15 @@ export interface PartRow {
   readonly part_name: string;
   readonly part_type: PartType;
   readonly prm_key?: string;
+  /** Its last write was refused or went unanswered. */
+  readonly failed?: boolean;
 }
 
 /** A model row on a page; `prm_key` is the stored `IMA_SEQ_NO`. */
 export interface ModelRow {
   readonly model_name: string;
   readonly prm_key?: string;
+  readonly failed?: boolean;
 }
 
 /** A field row on a page: the chosen field's `LMF_ID` ("" for none), its name when read back, the value once typed. */
@@ -51,25 +54,12 @@ export interface FieldRow {
   readonly field_name: string;
   readonly value?: string;
   readonly prm_key?: string;
+  readonly failed?: boolean;
 }
 
 /** A configurable field; `selected` marks one that carries a stored value. */
 export interface ConfigField extends LovItem {
   readonly selected?: boolean;
-}
-
-/** The stored rows last read for the idea on the page; a list's count is its length. */
-export interface StoredRowMemory<Doc = unknown> {
-  readonly alreadySavedParts: readonly PartRecord[];
-  readonly alreadyDelParts: readonly PartRecord[];
-  readonly alreadySavedModel: readonly ModelRecord[];
-  readonly alreadySavedFields: readonly FieldRecord[];
-  readonly alreadySavedDocs: readonly Doc[];
-}
-
-/** Nothing read yet: every list empty, every count 0. */
-export function emptyMemory<Doc = unknown>(): StoredRowMemory<Doc> {
-  return { alreadySavedParts: [], alreadyDelParts: [], alreadySavedModel: [], alreadySavedFields: [], alreadySavedDocs: [] };
 }
 
 /** A new list of its kind: one empty row. */
@@ -121,35 +111,6 @@ export function readFieldRecords(response: ReplyNode): FieldRecord[] {
 /** The configuration list of a `GetIdeaConfig` response. */
 export function readIdeaConfig(response: ReplyNode): LovItem[] {
   return findRecords(response, LOV_RECORD).map(readLovItem);
-}
-
-/** Part rows from stored records, in reply order, with their keys. */
-export function partRowsOf(records: readonly PartRecord[], type: PartType): PartRow[] {
-  return records.map((r) => ({ part_name: r.PRT_PART_DESC, part_type: (r.PRT_PART_TYPE as PartType) || type, prm_key: r.PRT_SEQ_NO }));
-}
-
-/** Model rows from stored records, in reply order, with their keys. */
-export function modelRowsOf(records: readonly ModelRecord[]): ModelRow[] {
-  return records.map((r) => ({ model_name: r.IMA_MODEL_APPLICABILITY, prm_key: r.IMA_SEQ_NO }));
-}
-
-/**
- * Stored field values merged in the order of the configuration list: one row per configured
- * field with a stored value (the last matching record wins); the list comes back marked.
- */
-export function mergeStoredFields(
-  config: readonly LovItem[],
-  stored: readonly FieldRecord[],
-): { rows: FieldRow[]; configValues: ConfigField[] } {
-  const rows: FieldRow[] = [];
-  const configValues = config.map((field): ConfigField => {
-    let match: FieldRecord | undefined;
-    for (const record of stored) if (record.ICF_CONFIG_FIELD === field.LMF_ID) match = record;
-    if (!match) return { ...field };
-    rows.push({ field_name: field.LMF_DESC, field_id: field.LMF_ID, value: match.ICF_CONFIG_VALUE, prm_key: match.ICF_SEQ_NO });
-    return { ...field, selected: true };
-  });
-  return { rows, configValues };
 }
 
 /** Gives each part row the key of the first stored record of the same text; others keep theirs. */
@@ -235,28 +196,4 @@ export function fieldChange(rows: readonly FieldRow[], position: number, fieldId
   }
   if (stored && row.field_name !== '') return { kind: 'update-stored', key: row.prm_key! };
   return { kind: 'none' };
-}
-
-/** The keys a table write's answer gives its rows: each tuple's `new` › table › key column, in tuple order. */
-export function writtenKeys(response: ReplyNode, table: string, keyColumn: string): Array<string | undefined> {
-  return childList(response, 'tuple').map((tuple) => {
-    const record = descend(tuple, 'new', table);
-    const key = record && columnText(record, keyColumn);
-    return key === '' ? undefined : key;
-  });
-}
-
-/**
- * Gives the written rows (those `written` picks, in order) the keys of the write's answer, by
- * position; when the answer does not hold one key per written row the rows stay as they are.
- */
-export function withWrittenKeys<R extends { readonly prm_key?: string }>(
-  rows: readonly R[],
-  written: (row: R) => boolean,
-  keys: ReadonlyArray<string | undefined>,
-): R[] {
-  const count = rows.filter(written).length;
-  if (keys.length !== count || keys.some((key) => key === undefined)) return rows.slice();
-  let next = 0;
-  return rows.map((row) => (written(row) ? { ...row, prm_key: keys[next++] } : row));
 }

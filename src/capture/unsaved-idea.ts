@@ -3,18 +3,20 @@ import { CanDeactivateFn } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 /**
- * Asks before an idea with unsaved input is left behind (another tab, the search menu,
- * logout). Nothing of the idea is kept on the device; Discard lets the next entry reset it.
+ * Asks before an idea with unsaved input is left behind (another tab, a search that opens the
+ * results, logout). Nothing of the idea is kept on the device; Discard empties the form.
  */
 @Injectable({ providedIn: 'root' })
 export class UnsavedIdea {
   private readonly alerts = inject(AlertController);
   private dirty: WritableSignal<boolean> | undefined;
+  private discard: (() => void) | undefined;
   private asking: Promise<boolean> | undefined;
 
-  /** The Create IDEA page hands over the flag that says its form holds unsaved input. */
-  watch(dirty: WritableSignal<boolean>): void {
+  /** The Create IDEA page hands over the flag that says its form holds unsaved input, and how its form is emptied. */
+  watch(dirty: WritableSignal<boolean>, discard?: () => void): void {
     this.dirty = dirty;
+    this.discard = discard;
   }
 
   /** Whether the form holds unsaved input. */
@@ -41,6 +43,7 @@ export class UnsavedIdea {
     const { role } = await alert.onWillDismiss();
     if (role !== 'destructive') return false;
     this.dirty?.set(false);
+    this.discard?.();
     return true;
   }
 }

@@ -18,9 +18,14 @@ export interface FaultPlan {
 
 const JOURNAL_SIZE = 2000;
 
+// The child-row writes whose answers another server may send bare.
+const KEYLESS_WRITES = new Set(['UpdateVeyPartDetails', 'UpdateVeyModelApp', 'UpdateVeyConfigField', 'UpdateVeyDocs', 'UploadDocument']);
+
 export class Controls {
   private journal: JournalEntry[] = [];
   private plans: FaultPlan[] = [];
+  /** While on, child-row writes answer with their response element alone, without the rows and keys they stored. */
+  keyless = false;
 
   constructor(readonly enabled: boolean) {}
 
@@ -44,6 +49,11 @@ export class Controls {
 
   clearPlans(): void {
     this.plans = [];
+  }
+
+  /** A method's answer content as this server gives it: empty for a child-row write under the keyless control. */
+  answerOf(method: string, content: string): string {
+    return this.enabled && this.keyless && KEYLESS_WRITES.has(method) ? '' : content;
   }
 
   /** The plan that applies to this call of the method, used up one call at a time. */

@@ -67,6 +67,13 @@ export function testControls(services: Services, controls: Controls, repeats: Re
       return { ok: true };
     });
 
+    app.post('/keyless', async (request, reply) => {
+      const on = (request.body as { on?: unknown } | null)?.on;
+      if (typeof on !== 'boolean') return reply.code(400).send({ error: '"on" must be true or false.' });
+      controls.keyless = on;
+      return { ok: true };
+    });
+
     app.post('/expire-artifacts', async () => {
       services.directory.expireArtifacts();
       return { ok: true };
@@ -78,6 +85,7 @@ export function testControls(services: Services, controls: Controls, repeats: Re
       controls.clearJournal();
       controls.clearPlans();
       repeats.clear();
+      controls.keyless = false;
       return { ok: true };
     });
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CaptureForm } from './capture-form';
-import { Answer, FakeStep, chainTestBed } from './chain-fakes';
+import { Answer, FakeStep, chainTestBed } from '../../testing/fake-step';
 import { EntryChain } from './entry.chain';
 
 const roles = (...names: string[]) =>
@@ -23,7 +23,7 @@ describe('entry chain', () => {
     for (const [method, answer] of Object.entries(answers)) step.answer(method, answer);
     form = TestBed.runInInjectionContext(() => new CaptureForm());
     form.ideaDesc.set('left from before');
-    await TestBed.inject(EntryChain).run(form, () => true);
+    await TestBed.inject(EntryChain).run(form);
   }
 
   beforeEach(() => TestBed.resetTestingModule());

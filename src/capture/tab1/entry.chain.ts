@@ -3,6 +3,7 @@ import { SessionStore, UserType } from '../../app/session/session.store';
 import { UserChecks, classifyRoles, ownRecord, userRecords } from '../../app/user-checks';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { recordOf } from '../../soap/reply-node';
+import { ReplyOwner } from '../../soap/reply-scope';
 import { SoapStep } from '../../soap/soap-step';
 import { ListsOfValues } from '../../search/lov/lists-of-values';
 import { readIdeaConfig } from '../child-records';
@@ -26,17 +27,18 @@ export class EntryChain {
   private readonly lists = inject(ListsOfValues);
   private readonly session = inject(SessionStore);
 
-  /** Runs the entry sequence into `form`; `current` turns false once a newer entry has begun. */
-  async run(form: CaptureForm, current: () => boolean): Promise<void> {
+  /** Runs the entry sequence into `form` for the page visit `owner`; replies after that visit ended are dropped. */
+  async run(form: CaptureForm, owner?: ReplyOwner): Promise<void> {
+    const current = () => owner?.current ?? true;
     form.resetForEntry();
     const as = ((await this.session.get('option')) ?? undefined) as UserType | undefined;
-    const roles = await this.step.send({ method: 'GetRoles', request: this.checks.roles(), as, missing: ROLES_MISSING });
+    const roles = await this.step.send({ method: 'GetRoles', request: this.checks.roles(), as, owner, missing: ROLES_MISSING });
     if (roles.kind !== 'answered' || !current()) return;
     const role = classifyRoles(roles.tree);
     const user = await this.session.get('loggedinuser');
     if (role === 'employee') {
       if (!user) return;
-      const master = await this.step.send({ method: 'GetUserMasterObject', request: this.checks.userMaster(user), as });
+      const master = await this.step.send({ method: 'GetUserMasterObject', request: this.checks.userMaster(user), as, owner });
       const record = master.kind === 'answered' ? ownRecord(master.tree, 'GetUserMasterObject', 'USER_MASTER') : undefined;
       if (!record || !current()) return;
       form.userDetails.set(recordOf<UserColumn>(record) as UserDetails);
@@ -44,7 +46,7 @@ export class EntryChain {
       form.showSearchMenu.set(false);
       form.showSaveBtn.set(false);
       if (!user) return;
-      const detail = await this.step.send({ method: 'GetSupplierDetail', request: this.checks.supplierDetail(user), as });
+      const detail = await this.step.send({ method: 'GetSupplierDetail', request: this.checks.supplierDetail(user), as, owner });
       if (detail.kind === 'no-reply' || detail.kind === 'expired' || detail.kind === 'dropped' || !current()) return;
       if (detail.kind === 'missing') this.soap._toastrErrorMsg(SUPPLIER_MISSING);
       else {
@@ -55,7 +57,7 @@ export class EntryChain {
     } else {
       return;
     }
-    const config = await this.step.send({ method: 'GetIdeaConfig', request: this.children.ideaConfig(), as, faultRule: false });
+    const config = await this.step.send({ method: 'GetIdeaConfig', request: this.children.ideaConfig(), as, owner, faultRule: false });
     if (config.kind === 'no-reply' || !current()) return;
     if (config.kind === 'answered') {
       const fields = readIdeaConfig(config.response);

@@ -2,57 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS } from '../../app/app-settings';
-import { faultText, responseOf } from '../../soap/fault';
+import { RowKind } from '../../capture/child-records';
+import { NOT_ALL_STORED } from '../../capture/editor/idea-writer';
+import { Reload, RowEdits } from '../../capture/editor/row-edits.chain';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
-import { parseReply } from '../../soap/reply-node';
-import { RequestRecord } from '../../soap/request-value';
-import { SoapStep, Step, StepOutcome } from '../../soap/soap-step';
-import { toXml123 } from '../../soap/xml-builder';
+import { SoapStep } from '../../soap/soap-step';
+import { FakeStep, Script, answer, fault, rows } from '../../testing/fake-step';
 import { DetailRecord } from '../detail-record';
-import { DetailsChain } from './details.chain';
+import { DetailsChain, LoadStart } from './details.chain';
 import { DetailsState } from './details-state';
 import { EditChain } from './edit.chain';
 import { SubmitChain } from './submit.chain';
-
-const envelope = (inner: string) =>
-  `<SOAP:Envelope xmlns:SOAP="http://schemas.xmlsoap.org/soap/envelope/"><SOAP:Body>${inner}</SOAP:Body></SOAP:Envelope>`;
-const rows = (table: string, records: Array<Record<string, string>>) =>
-  records
-    .map(
-      (r) =>
-        `<tuple><old><${table}>${Object.entries(r)
-          .map(([k, v]) => `<${k}>${v}</${k}>`)
-          .join('')}</${table}></old></tuple>`,
-    )
-    .join('');
-const answer = (method: string, inner = '') => `<${method}Response>${inner}</${method}Response>`;
-const fault = (text: string) => `<SOAP:Fault><faultcode>Server</faultcode><faultstring>${text}</faultstring></SOAP:Fault>`;
-
-/** A body per method (a function for answers that change), or null for no reply at all. */
-type Script = Record<string, string | null | ((xml: string, count: number) => string | null)>;
-
-/** Stands in for the send step: answers from a script and keeps what was sent. */
-class FakeStep {
-  readonly sent: Array<{ method: string; xml: string; step: Step }> = [];
-  script: Script = {};
-
-  async send(step: Step): Promise<StepOutcome> {
-    const xml = toXml123(step.request as RequestRecord);
-    this.sent.push({ method: step.method, xml, step });
-    const entry = this.script[step.method];
-    const count = this.sent.filter((s) => s.method === step.method).length;
-    const body = typeof entry === 'function' ? entry(xml, count) : entry === undefined ? '' : entry;
-    if (body === null) return { kind: 'no-reply', error: new Error('offline') };
-    const tree = parseReply(envelope(body))!;
-    const response = responseOf(tree, step.method);
-    if (response) return { kind: 'answered', tree, response };
-    return { kind: 'missing', tree, fault: faultText(tree) };
-  }
-
-  methods(): string[] {
-    return this.sent.map((s) => s.method);
-  }
-}
 
 const IDEA: DetailRecord = {
   IID_REQUEST_ID: '1001',
@@ -116,6 +76,20 @@ function server(): Script {
 }
 
 const CHILD_READS = ['GetIdeaDocOnUID', 'GetAddedParts', 'GetDeletedParts', 'GetIdeaConfig', 'GetConfigOnUID', 'GetVEYModelOnUID'];
+
+const RELOAD_FROM: Record<Reload, LoadStart> = { part: 5, model: 9, file: 4, field: 7 };
+
+/** The row changes written at once, with the reloads of the details page. */
+function edits() {
+  const rowEdits = TestBed.inject(RowEdits);
+  const chain = TestBed.inject(DetailsChain);
+  const policy = (state: DetailsState) => ({ reload: (after: Reload) => chain.loadFrom(state, RELOAD_FROM[after]) });
+  return {
+    deletePart: (state: DetailsState, kind: RowKind, index: number) => rowEdits.deletePart(state, kind, index, policy(state)),
+    fieldChange: (state: DetailsState, id: string, index: number) => rowEdits.fieldChanged(state, index, id, policy(state)),
+    deleteFile: (state: DetailsState, index: number) => rowEdits.deleteFile(state, index, policy(state)),
+  };
+}
 
 describe('details page chains', () => {
   let step: FakeStep;
@@ -202,7 +176,7 @@ describe('details page chains', () => {
 
   it('deleting a stored part reloads from the added parts; a stored model reloads only the models', async () => {
     const state = await enter();
-    const edit = TestBed.inject(EditChain);
+    const edit = edits();
     step.sent.length = 0;
     step.script['GetAddedParts'] = answer('GetAddedParts');
     await edit.deletePart(state, 'ADD', 0);
@@ -228,7 +202,7 @@ describe('details page chains', () => {
 
   it('moves a stored field value to a free field at once and refuses a field already chosen', async () => {
     const state = await enter();
-    const edit = TestBed.inject(EditChain);
+    const edit = edits();
     state.fields.rows.update((rows) => [...rows, { field_name: '', field_id: '' }]);
     await edit.fieldChange(state, 'CF-PLANT', 1);
     expect(toasts.error).toEqual(['This field is already selected.']);
@@ -248,7 +222,7 @@ describe('details page chains', () => {
     const before = state.fields.rows()[0];
     step.sent.length = 0;
     step.script['UpdateVeyConfigField'] = fault('no');
-    await TestBed.inject(EditChain).fieldChange(state, 'CF-COSTC', 0);
+    await edits().fieldChange(state, 'CF-COSTC', 0);
     expect(step.methods()).toEqual(['UpdateVeyConfigField']);
     expect(state.fields.rows()[0]).toEqual(before);
   });
@@ -271,7 +245,7 @@ describe('details page chains', () => {
     expect(state.lists.appSys()).toBe('AS-BC-02');
   });
 
-  it('submits the idea, its children and the mail, then opens the results', async () => {
+  it('submits the idea, its children and the mail; with a field value not stored it stays to write it again', async () => {
     const state = await enter();
     state.fillForm();
     state.mobileNumber.set('');
@@ -282,7 +256,7 @@ describe('details page chains', () => {
     state.partsAdd.rows.update((rows) => [...rows, { part_name: 'P-5 extra', part_type: 'ADD' }]);
     step.sent.length = 0;
     step.script['UpdateVeyConfigField'] = fault('no');
-    expect(await submit.submit(state)).toBe('sent');
+    expect(await submit.submit(state)).toBe('mailed');
     expect(step.methods()).toEqual([
       'UpdateVeyIdeaDetails',
       'UpdateVeyPartDetails',
@@ -295,8 +269,14 @@ describe('details page chains', () => {
     expect(update).not.toContain('IID_IDEA_GEN');
     expect(update).not.toContain('IID_IDEA_DATE');
     expect(step.sent[1].xml.match(/<tuple>/g)).toHaveLength(3);
-    expect(toasts.notice).toEqual(['Data Submitted Successfully.', 'E-mail sSent Successfully.']);
+    expect(toasts.notice).toEqual(['E-mail sSent Successfully.', NOT_ALL_STORED]);
     expect(toasts.error.at(-1)).toBe('Error occured while saving fields. Please contact administrator.');
+    expect(navigated).toEqual([]);
+
+    delete step.script['UpdateVeyConfigField'];
+    toasts.notice.length = 0;
+    expect(await submit.submit(state)).toBe('mailed');
+    expect(toasts.notice).toEqual(['Data Submitted Successfully.', 'E-mail sSent Successfully.']);
     expect(navigated).toEqual(['/idea/menu/tabs/tab2']);
   });
 
@@ -316,7 +296,7 @@ describe('details page chains', () => {
     expect(toasts.error).toEqual([message]);
   });
 
-  it('after a failed mail reads the children back, so a second SUBMIT updates instead of adding again', async () => {
+  it('after a failed mail the next SUBMIT reads the children back first, so it updates instead of adding again', async () => {
     const state = await enter();
     state.fillForm();
     state.models.rows.update((rows) => [...rows, { model_name: 'Sedan S3' }]);
@@ -333,9 +313,16 @@ describe('details page chains', () => {
     expect(step.sent.find((s) => s.method === 'VEY_EmaiToSectorHOD')!.step.missing).toBe(
       'Error occured while sending e-mail. Please contact administrator.',
     );
-    expect(state.models.rows().map((row) => row.prm_key)).toEqual(['31', '32']);
     step.sent.length = 0;
-    expect(await submit.submit(state)).toBe('sent');
+    expect(await submit.submit(state)).toBe('mailed');
+    expect(step.methods().slice(0, 5)).toEqual([
+      'GetAddedParts',
+      'GetDeletedParts',
+      'GetVEYModelOnUID',
+      'GetIdeaDocOnUID',
+      'GetConfigOnUID',
+    ]);
+    expect(state.models.rows().map((row) => row.prm_key)).toEqual(['31', '32']);
     const models = step.sent.find((s) => s.method === 'UpdateVeyModelApp')!.xml;
     expect(models.match(/<old>/g)).toHaveLength(2);
     expect(stored).toHaveLength(2);
@@ -368,7 +355,7 @@ describe('details page chains', () => {
 
   it('"Select Field" on a stored row deletes its value at once; a stored file deleted reloads from the documents', async () => {
     const state = await enter();
-    const edit = TestBed.inject(EditChain);
+    const edit = edits();
     step.sent.length = 0;
     step.script['GetConfigOnUID'] = answer('GetConfigOnUID');
     await edit.fieldChange(state, '', 0);

@@ -1,24 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { UserChecks, readUserType } from '../../app/user-checks';
-import { fileRowsOf, readDocRecords } from '../../capture/attachments';
-import {
-  mergeStoredFields,
-  modelRowsOf,
-  partRowsOf,
-  readFieldRecords,
-  readIdeaConfig,
-  readModelRecords,
-  readPartRecords,
-} from '../../capture/child-records';
+import { readIdeaConfig } from '../../capture/child-records';
+import { take } from '../../capture/editor/stored-rows.chain';
 import { ChildRead, ChildRequests } from '../../capture/child-requests';
 import { ListsOfValues, readLovList } from '../../search/lov/lists-of-values';
-import { ReplyNode } from '../../soap/reply-node';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
 import { SoapStep, StepOutcome } from '../../soap/soap-step';
 import { DetailsRequests } from '../details-requests';
 import { grantsEditRight } from '../edit-right';
-import { ChildList, DetailsState } from './details-state';
+import { DetailsState } from './details-state';
 
 /** Where a reload of the child lists starts: documents, added parts, configuration or models. */
 export type LoadStart = 4 | 5 | 7 | 9;
@@ -37,8 +28,8 @@ export class DetailsChain {
 
   /** The entry chain; true when it reached its last step. Without a chosen idea nothing is asked. */
   async enter(state: DetailsState): Promise<boolean> {
-    if (state.reqNum() === '') return false;
-    const check = await this.read('CheckUserTypeWeb', this.checks.userType());
+    if (!state.reqNum()) return false;
+    const check = await this.read(state, 'CheckUserTypeWeb', this.checks.userType());
     const userType = check.kind === 'answered' ? readUserType(check.tree) : undefined;
     if (userType === undefined) return false;
     const idea = state.detailedData;
@@ -48,66 +39,50 @@ export class DetailsChain {
     return this.loadFrom(state, 4);
   }
 
-  /** Reloads the child lists from a step of the entry chain to its end; true when it got there. */
+  /** Reloads the child lists from a step of the entry chain to its end; true when it got there. Rows not stored stay. */
   async loadFrom(state: DetailsState, start: LoadStart): Promise<boolean> {
-    if (start <= 4 && !(await this.child(state, state.files, 'GetIdeaDocOnUID', readDocRecords, fileRowsOf))) return false;
-    if (start <= 5) {
-      if (!(await this.child(state, state.partsAdd, 'GetAddedParts', readPartRecords, (r) => partRowsOf(r, 'ADD')))) return false;
-      if (!(await this.child(state, state.partsMod, 'GetDeletedParts', readPartRecords, (r) => partRowsOf(r, 'MOD')))) return false;
-    }
+    const reads: ChildRead[] = [];
+    if (start <= 4) reads.push('GetIdeaDocOnUID');
+    if (start <= 5) reads.push('GetAddedParts', 'GetDeletedParts');
     if (start <= 7) {
-      const config = await this.read('GetIdeaConfig', this.children.ideaConfig());
-      if (config.kind === 'no-reply') return false;
+      if (!(await this.child(state, reads))) return false;
+      const config = await this.read(state, 'GetIdeaConfig', this.children.ideaConfig());
+      if (config.kind === 'no-reply' || config.kind === 'dropped') return false;
       if (config.kind === 'answered') {
         const entries = readIdeaConfig(config.response);
         state.allDd.set(entries);
         state.configValues.set(entries);
       }
-      const merged = (records: Parameters<typeof mergeStoredFields>[1]) => {
-        const { rows, configValues } = mergeStoredFields(state.allDd(), records);
-        state.allDd.set(configValues);
-        state.configValues.set(configValues);
-        return rows;
-      };
-      if (!(await this.child(state, state.fields, 'GetConfigOnUID', readFieldRecords, merged))) return false;
+      reads.length = 0;
+      reads.push('GetConfigOnUID');
     }
-    return this.child(state, state.models, 'GetVEYModelOnUID', readModelRecords, modelRowsOf);
+    reads.push('GetVEYModelOnUID');
+    return this.child(state, reads);
   }
 
   /** Sectors, then categories; false when one of them brought no reply. */
   private async editLists(state: DetailsState): Promise<boolean> {
-    const sectors = await this.read('GetLOVObjectForLumora', this.requests.sectors());
-    if (sectors.kind === 'no-reply') return false;
+    const sectors = await this.read(state, 'GetLOVObjectForLumora', this.requests.sectors());
+    if (sectors.kind === 'no-reply' || sectors.kind === 'dropped') return false;
     const items = sectors.kind === 'answered' ? readLovList(sectors.response) : [];
     if (items.length > 0) state.lists.sectorsArray.set(items);
-    const categories = await this.lov.categories('details');
+    const categories = await this.lov.categories('details', state.lists.owner());
     state.lists.takeCategories(categories);
-    return categories.kind !== 'no-reply';
+    return categories.kind !== 'no-reply' && categories.kind !== 'dropped';
   }
 
-  /**
-   * One child read: records replace the list and its memory; a response without records returns
-   * both to their start; a reply without the response element changes nothing.
-   */
-  private async child<Row, Stored>(
-    state: DetailsState,
-    list: ChildList<Row, Stored>,
-    method: ChildRead,
-    readRecords: (response: ReplyNode) => Stored[],
-    toRows: (records: Stored[]) => Row[],
-  ): Promise<boolean> {
-    const outcome = await this.read(method, this.children.UIDParam(method, state.reqNum()));
-    if (outcome.kind === 'no-reply') return false;
-    if (outcome.kind === 'answered') {
-      const records = readRecords(outcome.response);
-      list.stored.set(records);
-      list.rows.set(records.length > 0 ? toRows(records) : list.initial());
+  /** Child reads one after the other, each merged into its list; false when one brought no reply. */
+  private async child(state: DetailsState, reads: readonly ChildRead[]): Promise<boolean> {
+    for (const method of reads) {
+      const outcome = await this.read(state, method, this.children.UIDParam(method, state.reqNum() ?? ''));
+      if (outcome.kind === 'no-reply' || outcome.kind === 'dropped') return false;
+      if (outcome.kind === 'answered') take(state, method, outcome.response);
     }
     return true;
   }
 
   /** Every read of the page: under the overlay, no fault test, no message. */
-  private read(method: ServerMethod, request: RequestRecord): Promise<StepOutcome> {
-    return this.sends.send({ method, request, faultRule: false });
+  private read(state: DetailsState, method: ServerMethod, request: RequestRecord): Promise<StepOutcome> {
+    return this.sends.send({ method, request, faultRule: false, owner: state.owner() });
   }
 }

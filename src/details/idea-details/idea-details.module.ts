@@ -6,20 +6,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IdeaDetailsPageRoutingModule } from './idea-details-routing.module';
 import { IdeaDetailsPage } from './idea-details.page';
-import { IdeaEditFormComponent } from './idea-edit-form.component';
+import { IdeaEditorComponent } from '../../capture/editor/idea-editor.component';
 
 @NgModule({
   imports: [
@@ -36,13 +32,10 @@ import { IdeaEditFormComponent } from './idea-edit-form.component';
     IonLabel,
     IonList,
     IonItem,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonFooter,
+    IdeaEditorComponent,
     IdeaDetailsPageRoutingModule,
   ],
-  declarations: [IdeaDetailsPage, IdeaEditFormComponent],
+  declarations: [IdeaDetailsPage],
 })
 export class IdeaDetailsPageModule {}

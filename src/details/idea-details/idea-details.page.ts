@@ -1,24 +1,22 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import {
-  addCircle,
-  closeCircle,
-  cloudUploadOutline,
-  createOutline,
-  downloadOutline,
-  informationCircleOutline,
-  pencil,
-} from 'ionicons/icons';
+import { createOutline, downloadOutline, informationCircleOutline, pencil } from 'ionicons/icons';
 import { take } from 'rxjs';
-import { OneAtATime } from '../../app/one-at-a-time';
 import { DataService } from '../../app/data.service';
+import { SessionScope } from '../../app/session/session-scope';
+import { EditorHost } from '../../capture/editor/idea-editor.component';
+import { Reload } from '../../capture/editor/row-edits.chain';
+import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
 import { Attachments, FileRow } from '../../capture/attachments';
 import { mediumDate, orNotAvailable, readDetailRecord } from '../detail-record';
 import { downloadStored } from '../../capture/document-download';
-import { DetailsChain } from './details.chain';
+import { DetailsChain, LoadStart } from './details.chain';
 import { DetailsState, Section } from './details-state';
 import { EditChain } from './edit.chain';
 import { SubmitChain } from './submit.chain';
+
+// where edit mode reloads the child lists from after a change written at once
+const RELOAD_FROM: Record<Reload, LoadStart> = { part: 5, model: 9, file: 4, field: 7 };
 
 /** One idea with its child records; edit mode for users with the edit right. */
 @Component({
@@ -27,7 +25,7 @@ import { SubmitChain } from './submit.chain';
   styleUrls: ['./idea-details.page.scss'],
   standalone: false,
 })
-export class IdeaDetailsPage implements OnInit {
+export class IdeaDetailsPage implements OnInit, OnDestroy, EditorHost {
   private readonly chain = inject(DetailsChain);
   private readonly edit = inject(EditChain);
   private readonly submitChain = inject(SubmitChain);
@@ -37,21 +35,39 @@ export class IdeaDetailsPage implements OnInit {
   readonly state: DetailsState;
   readonly na = orNotAvailable;
   readonly ideaDate: string;
-  private readonly submitting = new OneAtATime<IdeaDetailsPage>();
+  /** This visit of the page: replies that come after it was left are dropped. */
+  private readonly visit = new ReplyScope('details visit', inject(SessionScope));
 
   constructor() {
-    addIcons({ addCircle, closeCircle, cloudUploadOutline, createOutline, downloadOutline, informationCircleOutline, pencil });
+    addIcons({ createOutline, downloadOutline, informationCircleOutline, pencil });
+    this.visit.begin();
     // The channel hands over its latest value during the subscription call.
     let chosen: Readonly<Record<string, unknown>> = {};
     inject(DataService)
       .currentData1.pipe(take(1))
       .subscribe((idea) => (chosen = idea === '' ? {} : idea));
-    this.state = new DetailsState(readDetailRecord(chosen));
+    this.state = new DetailsState(readDetailRecord(chosen), this.visit);
     this.ideaDate = mediumDate(this.state.detailedData.IID_CREATED_ON);
   }
 
   ngOnInit(): void {
     void this.chain.enter(this.state);
+  }
+
+  ngOnDestroy(): void {
+    this.visit.end();
+  }
+
+  get owner(): ReplyOwner | undefined {
+    return this.state.owner();
+  }
+
+  sectorChanged(sector: string | undefined): void {
+    void this.edit.callthis(this.state, sector);
+  }
+
+  reload(after: Reload): Promise<boolean> {
+    return this.chain.loadFrom(this.state, RELOAD_FROM[after]);
   }
 
   /** The edit and pencil buttons: view mode and edit mode alternate. */
@@ -75,7 +91,7 @@ export class IdeaDetailsPage implements OnInit {
   }
 
   /** SUBMIT; a second tap before the overlay is up starts nothing. */
-  async _submit(): Promise<void> {
-    await this.submitting.run(this, () => this.submitChain.submit(this.state));
+  _submit(): Promise<unknown> {
+    return this.submitChain.submit(this.state);
   }
 }

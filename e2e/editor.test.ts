@@ -1,0 +1,131 @@
+import { expect, test } from './fixtures';
+import {
+  choose,
+  createPage,
+  field,
+  fillMandatory,
+  footerButton,
+  nativeInput,
+  newestIdea,
+  openCreateIdea,
+  segment,
+  settled,
+  type,
+} from './capture-steps';
+import { details, editButton, openIdea, segment as editSegment, shown } from './details-steps';
+import { menu, menuOpen, searchButton } from './search-steps';
+import { toast } from './session';
+
+const question = (page: import('@playwright/test').Page) => page.locator('ion-alert', { hasText: 'Discard the unsaved idea?' });
+
+test.describe('the idea editor', () => {
+  test('Mobile Number holds what it shows: a paste or autofill into a full box keeps the first 10 digits', async ({ page, standIn }) => {
+    await openCreateIdea(page, standIn);
+    await fillMandatory(page, 'Mobile paste');
+    const box = nativeInput(page, 'mobileNumber');
+    await expect(box).toHaveValue('9876543210');
+    // text put in without a key press, as a paste, autofill or an "Unidentified" soft key does
+    await box.focus();
+    await page.keyboard.insertText('7');
+    await expect(box).toHaveValue('9876543210');
+    await box.fill('98765432101234');
+    await expect(box).toHaveValue('9876543210');
+    await box.press('5');
+    await expect(box).toHaveValue('9876543210');
+    await footerButton(page, 'SAVE').click();
+    await expect(toast(page, 'Data Saved Successfully.')).toBeVisible();
+    const idea = await standIn.idea((await newestIdea(standIn)).IID_REQUEST_ID);
+    expect(String(idea.idea['IID_MOBILE_NUMBER'])).toBe('9876543210');
+  });
+
+  test('Approx. Savings reads "12,5" as 12.5 and refuses what is no number', async ({ page, standIn }) => {
+    await openCreateIdea(page, standIn);
+    await fillMandatory(page, 'Decimal comma');
+    await segment(page, 'Description');
+    const savings = nativeInput(page, 'approxSavings');
+    await savings.pressSequentially('12,5');
+    // the comma reads as the point, and the box shows what will be sent
+    await expect(savings).toHaveValue('12.5');
+    await savings.press('x');
+    await expect(savings).not.toHaveValue(/x/);
+    await footerButton(page, 'SAVE').click();
+    await expect(toast(page, 'Data Saved Successfully.')).toBeVisible();
+    const journal = (await standIn.journal()).filter((entry) => entry.method === 'UpdateVeyIdeaDetails');
+    expect(journal.at(-1)!.body).toContain('<IID_APP_SAVINGS>12.5</IID_APP_SAVINGS>');
+    const idea = await standIn.idea((await newestIdea(standIn)).IID_REQUEST_ID);
+    expect(Number(idea.idea['IID_APP_SAVINGS'])).toBe(12.5);
+  });
+
+  test('after a sector change in edit mode the platform and system selects show the values they hold', async ({ page, standIn }) => {
+    await openIdea(page, standIn, 'EMP1001', 1003);
+    const platform = await shown(page, 'platform').innerText();
+    await editButton(page).click();
+    await settled(page);
+    await editSegment(page, 'IDEA Details').click();
+    const select = (name: string) => details(page).locator(`ion-select[name="${name}"]`);
+    await select('sector').click();
+    const popover = page.locator('ion-popover');
+    await popover.getByRole('radio', { name: 'Powertrain', exact: true }).click();
+    await expect(popover).toHaveCount(0);
+    await expect.poll(async () => (await standIn.journal()).map((e) => e.method).at(-1)).toBe('GetIdeaCatDesc');
+    await settled(page);
+    // the stored platform is not among the new sector's entries; the select still says what will be sent
+    await expect(select('vehiclePlt')).toHaveJSProperty('value', 'VP-EL-01');
+    await expect(select('vehiclePlt').locator('.select-text')).toHaveText(platform);
+    await select('vehiclePlt').click();
+    await expect(popover.getByRole('radio', { name: platform, exact: true })).toBeVisible();
+  });
+
+  test('the menu button asks nothing; a search that opens the results asks, and Discard empties the form', async ({ page, standIn }) => {
+    await openCreateIdea(page, standIn);
+    await type(page, 'ideaDesc', 'Half-typed idea');
+    await createPage(page).getByRole('button', { name: 'Search criteria' }).click();
+    await menuOpen(page, true);
+    await expect(question(page)).toHaveCount(0);
+    await searchButton(page).click();
+    await expect(question(page)).toBeVisible();
+    await question(page).getByRole('button', { name: 'Stay' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await menu(page).evaluate((el) => (el as HTMLElement & { close(): Promise<boolean> }).close());
+    await expect(nativeInput(page, 'ideaDesc')).toHaveValue('Half-typed idea');
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await question(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  for (const when of ['Discard', "a submit's reset"] as const) {
+    test(`a platforms answer that comes after ${when} is dropped: the selects stay empty and disabled`, async ({ page, standIn }) => {
+      await openCreateIdea(page, standIn);
+      await fillMandatory(page, `Late platforms after ${when}`);
+      await standIn.inject({ method: 'GetLOVObjectForLumora', kind: 'delay', delayMs: 6000 });
+      const started = Date.now();
+      // the Powertrain platforms come late; the sector is changed back and its platform chosen again meanwhile
+      await choose(page, 'sector', 'Powertrain');
+      if (when === 'Discard') {
+        await page.locator('ion-tab-button', { hasText: 'Search' }).click();
+        await question(page).getByRole('button', { name: 'Discard' }).click();
+        const isOpen = () => menu(page).evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+        await expect.poll(isOpen).toBe(true);
+        await menu(page).evaluate((el) => (el as HTMLElement & { close(): Promise<boolean> }).close());
+        await page.locator('ion-tab-button', { hasText: 'Create IDEA' }).click();
+        await expect(page).toHaveURL(/\/tabs\/tab1$/);
+      } else {
+        await choose(page, 'sector', 'Body & Chassis');
+        await choose(page, 'vehiclePlt', 'Compact Hatch H1');
+        await footerButton(page, 'SUBMIT').click();
+        await expect(toast(page, 'E-mail Sent Successfully.')).toBeVisible();
+      }
+      expect(Date.now() - started, 'the late answer is still out').toBeLessThan(6000);
+      await expect
+        .poll(async () => (await standIn.journal()).filter((e) => /MODEL_AFFECTED###Powertrain/.test(e.body)).length)
+        .toBeGreaterThan(0);
+      await page.waitForTimeout(Math.max(0, 6800 - (Date.now() - started)));
+      await segment(page, 'IDEA Details');
+      await expect(field(page, 'vehiclePlt')).toHaveClass(/select-disabled/);
+      await expect(field(page, 'appSys')).toHaveClass(/select-disabled/);
+      await expect(field(page, 'vehiclePlt')).toHaveJSProperty('value', undefined);
+      await expect(field(page, 'sector')).toHaveJSProperty('value', undefined);
+    });
+  }
+});

@@ -1,0 +1,210 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  fieldSelect,
+  file,
+  fileInput,
+  fileLines,
+  fillMandatory,
+  footerButton,
+  nativeInput,
+  openCreateIdea,
+  rowInput,
+  segment,
+} from './capture-steps';
+import { details, editButton, openIdea, segment as editSegment, submitButton } from './details-steps';
+import { cardOf } from './search-steps';
+import type { StandIn } from './stand-in';
+
+/** How one request of a SUBMIT goes wrong. */
+type Mishap =
+  /** the stand-in answers with an empty body, storing nothing */
+  | 'missing'
+  /** the connection is cut before the stand-in has it */
+  | 'no-reply'
+  /** the stand-in stores it, then the connection is cut before its answer arrives */
+  | 'lost'
+  /** the stand-in refuses it with a fault */
+  | 'fault';
+
+const WRITES: Array<[string, string]> = [
+  ['the idea', 'UpdateVeyIdeaDetails'],
+  ['the parts', 'UpdateVeyPartDetails'],
+  ['the files', 'UploadDocument'],
+  ['the models', 'UpdateVeyModelApp'],
+  ['the field values', 'UpdateVeyConfigField'],
+];
+const MISHAPS: Array<[string, Mishap]> = [
+  ['a missing answer', 'missing'],
+  ['no reply', 'no-reply'],
+  ['its answer lost after it was stored', 'lost'],
+];
+const SEQUENCES: Array<[string, string, Mishap]> = [
+  ...WRITES.flatMap(([what, method]) => MISHAPS.map(([how, mishap]): [string, string, Mishap] => [`${what}: ${how}`, method, mishap])),
+  ['the mail refused', 'VEY_EmaiToSectorHOD', 'fault'],
+  ['the mail unanswered', 'VEY_EmaiToSectorHOD', 'no-reply'],
+];
+
+/**
+ * Makes the next request of a method go wrong. A cut connection is made in the browser:
+ * Chromium quietly repeats a POST whose kept-alive connection the server closed.
+ */
+async function plan(page: Page, standIn: StandIn, method: string, mishap: Mishap): Promise<void> {
+  if (mishap === 'missing') return standIn.inject({ method, kind: 'noResponse' });
+  if (mishap === 'fault') return standIn.inject({ method, kind: 'fault' });
+  let done = false;
+  await page.route('**/*.wcp?*', async (route) => {
+    if (done || !route.request().postData()?.includes(`<${method} `)) return route.fallback();
+    done = true;
+    if (mishap === 'lost') await route.fetch();
+    await route.abort('connectionreset');
+  });
+}
+
+// toast texts seen while waiting, in order, each toast once
+const seen: string[] = [];
+
+/** Every toast text seen since the last call. */
+async function toasts(page: Page): Promise<string[]> {
+  await collect(page);
+  return seen.splice(0);
+}
+
+async function collect(page: Page): Promise<void> {
+  const shown = await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) => toasts.map((toast) => `${toast.id}|${(toast as HTMLElement & { message?: string }).message ?? ''}`));
+  for (const entry of shown) if (!known.has(entry)) (known.add(entry), seen.push(entry.slice(entry.indexOf('|') + 1)));
+}
+const known = new Set<string>();
+
+/** Waits until the chain has ended: no overlay and no new request for a while; toasts shown meanwhile are kept. */
+async function quiet(page: Page, standIn: StandIn): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        await collect(page);
+        const now = (await standIn.journal()).length;
+        const still = now === last && (await page.locator('ion-loading').count()) === 0;
+        last = now;
+        return still;
+      },
+      { intervals: [400], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+test.describe('writes that lose nothing and write nothing twice', () => {
+  // a new page numbers its toasts afresh
+  test.beforeEach(() => {
+    known.clear();
+    seen.length = 0;
+  });
+
+  for (const keyless of [false, true]) {
+    const bare = keyless ? ', write answers without keys' : '';
+
+    test(`Create IDEA as an employee${bare}: each fault sequence, then SUBMIT again`, async ({ page, standIn }) => {
+      test.setTimeout(400_000);
+      if (keyless) await standIn.keyless(true);
+      await openCreateIdea(page, standIn);
+      for (const [n, [name, method, mishap]] of SEQUENCES.entries()) {
+        await test.step(name, async () => {
+          const description = `Fault row ${n} ${keyless ? 'bare' : 'keyed'}`;
+          await fillMandatory(page, description);
+          await segment(page, 'Add File & Parts');
+          await fileInput(page).setInputFiles([file(`f-${n}.txt`, `file ${n}`)]);
+          await expect(fileLines(page)).toHaveText([`f-${n}.txt`]);
+          await rowInput(page, 'ADD', 0).fill(`P-${n}`);
+          await rowInput(page, 'Model', 0).fill(`M-${n}`);
+          await fieldSelect(page, 0).selectOption({ label: 'Plant' });
+          await rowInput(page, 'Field', 0).fill(`V-${n}`);
+          await toasts(page);
+          await plan(page, standIn, method, mishap);
+          await footerButton(page, 'SUBMIT').click();
+          await quiet(page, standIn);
+          const first = await toasts(page);
+          await page.unrouteAll();
+          // nothing reports success for what is not stored, and every row the user added is still there
+          if (method !== 'VEY_EmaiToSectorHOD') expect(first, 'first SUBMIT').not.toContain('Data Submitted Successfully.');
+          await expect(rowInput(page, 'ADD', 0)).toHaveValue(`P-${n}`);
+          await expect(fileLines(page)).toHaveText([`f-${n}.txt`]);
+
+          await footerButton(page, 'SUBMIT').click();
+          await quiet(page, standIn);
+          expect(await toasts(page), 'second SUBMIT').toContain('E-mail Sent Successfully.');
+          await segment(page, 'Description');
+          await expect(nativeInput(page, 'ideaDesc')).toHaveValue('');
+          const ideas = (await standIn.ideas()).filter((idea) => idea.IID_IDEA_DESCRIPTION === description);
+          expect(ideas).toHaveLength(1);
+          const stored = await standIn.idea(ideas[0].IID_REQUEST_ID);
+          expect(stored.idea['IID_STATUS']).toBe('Submitted');
+          expect(stored.parts.map((p) => p['PRT_PART_DESC'])).toEqual([`P-${n}`]);
+          expect(stored.models.map((m) => m['IMA_MODEL_APPLICABILITY'])).toEqual([`M-${n}`]);
+          expect(stored.fields.map((f) => `${f['ICF_CONFIG_FIELD']}=${f['ICF_CONFIG_VALUE']}`)).toEqual([`CF-PLANT=V-${n}`]);
+          expect(stored.docs.map((d) => d['IGD_DOC_NAME'])).toEqual([`f-${n}.txt`]);
+        });
+      }
+    });
+
+    test(`edit mode${bare}: each fault sequence, then SUBMIT again`, async ({ page, standIn }) => {
+      test.setTimeout(400_000);
+      if (keyless) await standIn.keyless(true);
+      const id = 1002;
+      await openIdea(page, standIn, 'ADM2001', id);
+      for (const [n, [name, method, mishap]] of SEQUENCES.entries()) {
+        await test.step(name, async () => {
+          if (n > 0) {
+            await cardOf(page, id)
+              .getByRole('button', { name: `Open IDEA ${id}` })
+              .click();
+            await expect(page).toHaveURL(/\/idea-details$/);
+            await expect(editButton(page)).toBeVisible();
+            await quiet(page, standIn);
+          }
+          await editButton(page).click();
+          await quiet(page, standIn);
+          await editSegment(page, 'Add File & Parts').click();
+          const rows = (kind: string) => details(page).locator(`ion-input.row-${kind} input`);
+          await details(page)
+            .locator('input[type="file"]')
+            .setInputFiles([file(`e-${n}.txt`, `file ${n}`)]);
+          await expect(details(page).locator('ion-item.file-line').last()).toHaveText(`e-${n}.txt`);
+          if ((await rows('ADD').last().inputValue()) !== '')
+            await details(page).getByRole('button', { name: 'Add a part to add' }).last().click();
+          await rows('ADD').last().fill(`P-${n}`);
+          if ((await rows('Model').last().inputValue()) !== '')
+            await details(page).getByRole('button', { name: 'Add a model' }).last().click();
+          await rows('Model').last().fill(`M-${n}`);
+          const select = details(page).locator('select.field-select').first();
+          if ((await select.inputValue()) === '') await select.selectOption({ label: 'Plant' });
+          await rows('Field').first().fill(`V-${n}`);
+          await toasts(page);
+          await plan(page, standIn, method, mishap);
+          await submitButton(page).click();
+          await quiet(page, standIn);
+          const first = await toasts(page);
+          await page.unrouteAll();
+          if (method !== 'VEY_EmaiToSectorHOD') expect(first, 'first SUBMIT').not.toContain('Data Submitted Successfully.');
+          await expect(page).toHaveURL(/\/idea-details$/);
+          await expect(rows('ADD').last()).toHaveValue(`P-${n}`);
+
+          await submitButton(page).click();
+          await quiet(page, standIn);
+          await expect(page).toHaveURL(/\/tabs\/tab2$/);
+          expect(await toasts(page), 'second SUBMIT').toContain('E-mail sSent Successfully.');
+          const stored = await standIn.idea(id);
+          const count = (rows: Array<Record<string, unknown>>, column: string, value: string) =>
+            rows.filter((r) => r[column] === value).length;
+          expect(count(stored.parts, 'PRT_PART_DESC', `P-${n}`)).toBe(1);
+          expect(count(stored.models, 'IMA_MODEL_APPLICABILITY', `M-${n}`)).toBe(1);
+          expect(count(stored.docs, 'IGD_DOC_NAME', `e-${n}.txt`)).toBe(1);
+          expect(stored.fields.map((f) => `${f['ICF_CONFIG_FIELD']}=${f['ICF_CONFIG_VALUE']}`)).toEqual([`CF-PLANT=V-${n}`]);
+          expect(stored.parts).toHaveLength(n + 1);
+          expect(stored.models).toHaveLength(n + 1);
+        });
+      }
+    });
+  }
+});

@@ -1,0 +1,249 @@
+import { Injectable, inject } from '@angular/core';
+import { OneAtATime } from '../../app/one-at-a-time';
+import { HttpSoapProvider } from '../../soap/http-soap.provider';
+import { child } from '../../soap/reply-node';
+import { RequestRecord } from '../../soap/request-value';
+import { ServerMethod } from '../../soap/server-contract';
+import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
+import { Attachments, FileRow, rowsToUpload } from '../attachments';
+import { hasText, matchFieldKeys, matchModelKeys, matchPartKeys, writableFieldRows } from '../child-records';
+import { ChildRequests } from '../child-requests';
+import { writtenRequestNumber } from '../idea-record';
+import { IDEA_WRITE_MISSING, IdeaWrites, ideaFaultMessage } from '../idea-write';
+import { IdeaDraft } from './idea-draft';
+import { IdeaLookup } from './idea-lookup';
+import { markFailed, rowState, unmark } from './row-merge';
+import { ALL_CHILD_READS, StoredRows } from './stored-rows.chain';
+import { WritePolicy, validate } from './write-policy';
+
+const PARTS_FAILED = 'Error occured while saving parts. Please contact administrator.';
+const FILES_FAILED = 'Error occured while saving files. Please contact administrator.';
+const MODELS_FAILED = 'Error occured while saving model applicabilities. Please contact administrator.';
+const MAIL_FAILED = 'Error occured while sending e-mail. Please contact administrator.';
+
+const unknown = (what: string) =>
+  `No answer came for ${what}, so it is not known whether it was stored. Your input is kept; the next SAVE or SUBMIT checks first.`;
+
+/** Told when the idea write goes unanswered. */
+export const IDEA_UNKNOWN = unknown('the idea');
+/** Told when the mail request goes unanswered. */
+export const MAIL_UNKNOWN =
+  'No answer came for the e-mail, so it is not known whether it was sent. Your input is kept; SUBMIT asks for it again.';
+/** Told when what is stored could not be learnt before a write. */
+export const CHECK_FAILED =
+  'What is stored of this idea could not be checked, so nothing was written. Your input is kept; please try again.';
+/** Told after a confirmed mail when some rows are still not stored. */
+export const NOT_ALL_STORED = 'Some rows of this idea are not stored yet. They stay on screen and are written by the next SUBMIT.';
+
+/** How a write ended. */
+export type WriteEnd = 'invalid' | 'stopped' | 'saved' | 'mailed' | 'mail-failed';
+
+type Send = (method: ServerMethod, request: RequestRecord, noReply: string, missing?: StepMessage) => Promise<StepOutcome>;
+
+/**
+ * SAVE and SUBMIT of both editor pages: when earlier writes went unconfirmed, first what is
+ * stored; then the idea, its parts, files, models and field values one after the other; then
+ * the mail (SUBMIT) or the read-back (SAVE). Rows whose write fails stay on screen to be
+ * written again; nothing is written twice.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdeaWriter {
+  private readonly soap = inject(HttpSoapProvider);
+  private readonly step = inject(SoapStep);
+  private readonly ideas = inject(IdeaWrites);
+  private readonly requests = inject(ChildRequests);
+  private readonly attachments = inject(Attachments);
+  private readonly stored = inject(StoredRows);
+  private readonly lookup = inject(IdeaLookup);
+
+  // a second tap before the overlay is up must not write the idea twice
+  private readonly running = new OneAtATime<IdeaDraft>();
+
+  async write(draft: IdeaDraft, policy: WritePolicy): Promise<WriteEnd> {
+    let end: WriteEnd = 'stopped';
+    await this.running.run(draft, async () => (end = await this.chain(draft, policy)));
+    // what is not known to be stored is still unsaved input: leaving the page asks first
+    if (draft.unsettled() || hasUnstoredRows(draft)) draft.dirty.set(true);
+    return end;
+  }
+
+  private async chain(draft: IdeaDraft, policy: WritePolicy): Promise<WriteEnd> {
+    const invalid = validate(draft, policy.mobileMissing);
+    if (invalid !== undefined) {
+      this.soap._toastrErrorMsg(invalid);
+      return 'invalid';
+    }
+    const now = new Date();
+    const values = policy.ideaValues(draft, now);
+    if (!values) return 'stopped';
+    if (!(await this.settle(draft, policy))) return 'stopped';
+
+    const before = draft.requestNumber();
+    const written = await this.step.send({
+      method: 'UpdateVeyIdeaDetails',
+      request: this.ideas.saveParam(values, before),
+      as: policy.as,
+      owner: policy.owner,
+      faultRule: false,
+      noReply: { notice: IDEA_UNKNOWN },
+    });
+    if (written.kind === 'dropped' || written.kind === 'expired') return 'stopped';
+    // an insert that may have reached the server is looked for before the next one
+    const unseen = () => this.unsettle(draft, before === undefined || before === '', now);
+    if (written.kind === 'no-reply') return (unseen(), 'stopped');
+    if (written.kind === 'missing' && written.fault !== undefined) {
+      this.soap._toastrErrorMsg(ideaFaultMessage(policy.mode, written.fault));
+      return 'stopped';
+    }
+    if (written.kind === 'missing' || !child(written.response, 'tuple')) {
+      this.soap._toastrMsg(IDEA_WRITE_MISSING);
+      return (unseen(), 'stopped');
+    }
+    const number = writtenRequestNumber(written.response);
+    if (number === undefined) return (unseen(), 'stopped');
+    draft.requestNumber.set(number);
+    draft.dirty.set(false);
+    // from here on the children are being written: unconfirmed until the chain ends well
+    draft.unsettled.set({ idea: false, since: now });
+
+    const send: Send = (method, request, noReply, missing) =>
+      this.step.send({ method, request, as: policy.as, owner: policy.owner, faultRule: false, missing, noReply: { notice: noReply } });
+    const children = await this.children(draft, number, send);
+    if (children === 'stopped') return 'stopped';
+    const allStored = children.failed.length === 0;
+
+    if (policy.mode === 'Submit') {
+      if (allStored) this.soap._toastrMsg('Data Submitted Successfully.');
+      if (children.failed.includes('fields')) this.tell(policy.fieldsFailed);
+      const mail = await send('VEY_EmaiToSectorHOD', this.ideas.mailRequest(number), MAIL_UNKNOWN, MAIL_FAILED);
+      if (mail.kind !== 'answered') return 'mail-failed';
+      this.soap._toastrMsg(policy.mailSent);
+      if (!allStored) {
+        this.soap._toastrMsg(NOT_ALL_STORED);
+        return 'mailed';
+      }
+      draft.unsettled.set(undefined);
+      await policy.afterMail();
+      return 'mailed';
+    }
+    if (allStored) this.soap._toastrMsg('Data Saved Successfully.');
+    if (children.failed.includes('fields')) this.tell(policy.fieldsFailed);
+    // the read-back gives the written rows their keys; rows it does not find stay to be written again
+    if ((await this.stored.read(draft, number, ALL_CHILD_READS, policy.owner)) === 'all') draft.unsettled.set(undefined);
+    return 'saved';
+  }
+
+  /** Learns what earlier unconfirmed writes stored; false (and the user told) when that could not be learnt. */
+  private async settle(draft: IdeaDraft, policy: WritePolicy): Promise<boolean> {
+    const pending = draft.unsettled();
+    if (!pending) return true;
+    if (pending.idea && !draft.requestNumber()) {
+      const found = await this.lookup.find(draft.ideaDesc() ?? '', policy.initiator, pending.since, policy.owner);
+      if (found.kind === 'stopped') return this.checkFailed(found.dropped);
+      if (found.kind === 'found') draft.requestNumber.set(found.requestNumber);
+    }
+    const number = draft.requestNumber();
+    if (number) {
+      const end = await this.stored.read(draft, number, ALL_CHILD_READS, policy.owner);
+      if (end !== 'all') return this.checkFailed(false);
+    }
+    draft.unsettled.set(undefined);
+    return true;
+  }
+
+  private checkFailed(dropped: boolean): false {
+    if (!dropped) this.soap._toastrMsg(CHECK_FAILED);
+    return false;
+  }
+
+  private unsettle(draft: IdeaDraft, idea: boolean, since: Date): void {
+    const earlier = draft.unsettled();
+    draft.unsettled.set({ idea: idea || (earlier?.idea ?? false), since: earlier && earlier.since < since ? earlier.since : since });
+  }
+
+  /** Parts, files, models, field values; each goes on whatever the one before answered, except no answer at all. */
+  private async children(draft: IdeaDraft, number: string, send: Send): Promise<{ failed: string[] } | 'stopped'> {
+    const failed: string[] = [];
+    const added = unmark(matchPartKeys(draft.partsAddArray(), draft.alreadySavedParts()));
+    const deleted = unmark(matchPartKeys(draft.partsModArray(), draft.alreadyDelParts()));
+    draft.partsAddArray.set(added);
+    draft.partsModArray.set(deleted);
+    const parts = this.requests.PartsParam(added, deleted, number);
+    if (parts) {
+      const outcome = await send('UpdateVeyPartDetails', parts, unknown('the parts'), PARTS_FAILED);
+      if (
+        !this.judge(outcome, failed, 'parts', () => {
+          draft.partsAddArray.set(markFailed(draft.partsAddArray(), hasText));
+          draft.partsModArray.set(markFailed(draft.partsModArray(), hasText));
+        })
+      )
+        return 'stopped';
+    }
+
+    draft.filesArray.set(unmark(draft.filesArray()));
+    const files = rowsToUpload(draft.filesArray(), draft.alreadySavedDocs().length);
+    if (files.length > 0) {
+      const outcome = await send('UploadDocument', this.uploadRequest(files, number), unknown('the files'), { notice: FILES_FAILED });
+      const carried = new Set<FileRow>(files);
+      if (!this.judge(outcome, failed, 'files', () => draft.filesArray.set(markFailed(draft.filesArray(), (row) => carried.has(row))))) {
+        return 'stopped';
+      }
+    }
+
+    const models = unmark(matchModelKeys(draft.modelAppArray(), draft.alreadySavedModel()));
+    draft.modelAppArray.set(models);
+    const modelWrite = this.requests.modelParams(models, number);
+    if (modelWrite) {
+      const outcome = await send('UpdateVeyModelApp', modelWrite, unknown('the models'), { notice: MODELS_FAILED });
+      if (!this.judge(outcome, failed, 'models', () => draft.modelAppArray.set(markFailed(draft.modelAppArray(), hasText)))) {
+        return 'stopped';
+      }
+    }
+
+    const fields = unmark(matchFieldKeys(draft.fieldsArray(), draft.alreadySavedFields()));
+    draft.fieldsArray.set(fields);
+    const fieldWrite = this.requests.fieldsDataparam(fields, number);
+    if (fieldWrite) {
+      const outcome = await send('UpdateVeyConfigField', fieldWrite, unknown('the field values'));
+      const carried = new Set(writableFieldRows(fields));
+      if (!this.judge(outcome, failed, 'fields', () => draft.fieldsArray.set(markFailed(draft.fieldsArray(), (row) => carried.has(row))))) {
+        return 'stopped';
+      }
+    }
+    return { failed };
+  }
+
+  /** The one place an upload is built. */
+  private uploadRequest(rows: readonly FileRow[], number: string): RequestRecord {
+    return this.attachments.DocsParam(rows, number);
+  }
+
+  /** A child write's outcome: rows it carried are marked unless it was answered; false ends the chain. */
+  private judge(outcome: StepOutcome, failed: string[], what: string, mark: () => void): boolean {
+    if (outcome.kind === 'answered') return true;
+    if (outcome.kind === 'dropped' || outcome.kind === 'expired') return false;
+    mark();
+    failed.push(what);
+    return outcome.kind === 'missing';
+  }
+
+  private tell(message: StepMessage): void {
+    if (typeof message === 'string') this.soap._toastrErrorMsg(message);
+    else this.soap._toastrMsg(message.notice);
+  }
+}
+
+/** Whether any row on screen holds input the server is not known to store. */
+function hasUnstoredRows(draft: IdeaDraft): boolean {
+  const rows = [
+    ...draft.filesArray(),
+    ...draft.partsAddArray(),
+    ...draft.partsModArray(),
+    ...draft.modelAppArray(),
+    ...draft.fieldsArray(),
+  ];
+  return rows.some((row) => {
+    const state = rowState(row);
+    return state === 'unstored' || state === 'failed';
+  });
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { FileRow } from '../attachments';
+import { PartRecord, PartRow } from '../child-records';
+import { mergeFields, mergeFiles, mergeModels, mergeParts, rowState } from './row-merge';
+
+const part = (seq: string, desc: string): PartRecord => ({
+  PRT_SEQ_NO: seq,
+  IID_REQUEST_ID: '1042',
+  PRT_PART_DESC: desc,
+  PRT_PART_TYPE: 'ADD',
+});
+
+describe('merging stored rows into the screen', () => {
+  it.each<[string, PartRow[], PartRecord[], PartRow[]]>([
+    [
+      'an unstored row the server holds takes its key; one it does not hold stays to be written',
+      [
+        { part_name: 'P-1', part_type: 'ADD' },
+        { part_name: 'P-2', part_type: 'ADD', failed: true },
+      ],
+      [part('11', 'P-1')],
+      [
+        { part_name: 'P-1', part_type: 'ADD', prm_key: '11' },
+        { part_name: 'P-2', part_type: 'ADD', failed: true },
+      ],
+    ],
+    [
+      'a stored row whose key is gone was deleted; a stored record nobody shows is added',
+      [{ part_name: 'P-1', part_type: 'ADD', prm_key: '11' }],
+      [part('12', 'P-9')],
+      [{ part_name: 'P-9', part_type: 'ADD', prm_key: '12' }],
+    ],
+    [
+      'a stored row keeps the text typed over it',
+      [{ part_name: 'P-1 edited', part_type: 'ADD', prm_key: '11' }],
+      [part('11', 'P-1')],
+      [{ part_name: 'P-1 edited', part_type: 'ADD', prm_key: '11' }],
+    ],
+    ['nothing stored and nothing typed is the start', [{ part_name: '', part_type: 'ADD' }], [], [{ part_name: '', part_type: 'ADD' }]],
+    [
+      'the first read of a visit is the stored rows alone',
+      [{ part_name: '', part_type: 'ADD' }],
+      [part('11', 'P-1'), part('12', 'P-2')],
+      [
+        { part_name: 'P-1', part_type: 'ADD', prm_key: '11' },
+        { part_name: 'P-2', part_type: 'ADD', prm_key: '12' },
+      ],
+    ],
+  ])('%s', (_, rows, records, merged) => {
+    expect(mergeParts(rows, records, 'ADD')).toEqual(merged);
+  });
+
+  it('an unstored file stored under its name becomes that stored row, its content let go', () => {
+    const rows: FileRow[] = [
+      { file_name: 'a.txt', file_path: 'QUFB', failed: true },
+      { file_name: 'b.txt', file_path: 'QkJC' },
+      { file_name: '', file_path: '' },
+    ];
+    const merged = mergeFiles(rows, [
+      { IGD_SNO: '5', IID_REQUEST_ID: '1042', IGD_DOC_NAME: 'a.txt', IGD_DOC_PATH: 'D:/shared/1042/a.txt' },
+    ]);
+    expect(merged).toEqual([
+      { file_name: 'a.txt', file_path: 'D:/shared/1042/a.txt', prm_key: '5' },
+      { file_name: 'b.txt', file_path: 'QkJC' },
+    ]);
+    expect(merged.map(rowState)).toEqual(['stored', 'unstored']);
+  });
+
+  it('field rows follow the configuration, take their field’s key, keep the value on screen and show the last stored value', () => {
+    const config = [
+      { LMF_ID: 'CF-PLANT', LMF_DESC: 'Plant' },
+      { LMF_ID: 'CF-COSTC', LMF_DESC: 'Cost Centre' },
+    ];
+    const stored = (seq: string, field: string, value: string) => ({
+      ICF_SEQ_NO: seq,
+      IID_REQUEST_ID: '1042',
+      ICF_CONFIG_FIELD: field,
+      ICF_CONFIG_VALUE: value,
+    });
+    const merged = mergeFields(
+      [{ field_id: 'CF-PLANT', field_name: '', value: 'Pune (typed)' }],
+      [stored('22', 'CF-COSTC', 'old'), stored('23', 'CF-COSTC', 'new'), stored('21', 'CF-PLANT', 'Pune'), stored('29', 'CF-GONE', 'x')],
+      config,
+    );
+    expect(merged).toEqual([
+      { field_id: 'CF-PLANT', field_name: 'Plant', value: 'Pune (typed)', prm_key: '21' },
+      { field_id: 'CF-COSTC', field_name: 'Cost Centre', value: 'new', prm_key: '23' },
+    ]);
+  });
+
+  it('rows tell their state', () => {
+    expect(
+      [{ model_name: '' }, { model_name: 'H1' }, { model_name: 'H1', failed: true }, { model_name: 'H1', prm_key: '3' }].map(rowState),
+    ).toEqual(['free', 'unstored', 'failed', 'stored']);
+    expect(mergeModels([{ model_name: 'H1', failed: true }], [])).toEqual([{ model_name: 'H1', failed: true }]);
+  });
+});

@@ -1,0 +1,154 @@
+import { DocRecord, FileRow } from '../attachments';
+import { FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, PartType } from '../child-records';
+import { LovItem } from '../../search/lov/lists-of-values';
+
+/**
+ * Where a row stands: free (nothing typed, chosen or read into it yet), unstored (only on the
+ * device), stored (the server holds it under its key) or failed (its last write was refused or
+ * went unanswered; it is written again next time).
+ */
+export type RowState = 'free' | 'unstored' | 'stored' | 'failed';
+
+type AnyRow = PartRow | ModelRow | FieldRow | FileRow;
+
+const keyed = (key: string | undefined): key is string => key !== undefined && key !== '';
+
+/** Whether a row holds nothing the user gave it. */
+export function isFree(row: AnyRow): boolean {
+  if ('part_name' in row) return row.part_name === '';
+  if ('model_name' in row) return row.model_name === '';
+  if ('field_id' in row) return row.field_id === '' && (row.value === undefined || row.value === '');
+  return row.file_name === '';
+}
+
+/** The state of one row. */
+export function rowState(row: AnyRow): RowState {
+  if (keyed(row.prm_key)) return 'stored';
+  if (isFree(row)) return 'free';
+  return row.failed ? 'failed' : 'unstored';
+}
+
+/** Marks the rows a write carried whose storing was not confirmed. */
+export function markFailed<R extends AnyRow>(rows: readonly R[], carried: (row: R) => boolean): R[] {
+  return rows.map((row) => (carried(row) && !keyed(row.prm_key) ? { ...row, failed: true } : row));
+}
+
+/** The rows as a new write carries them: no longer marked by an earlier failure. */
+export function unmark<R extends AnyRow>(rows: readonly R[]): R[] {
+  return rows.map((row) => {
+    if (!row.failed) return row;
+    const { failed: _, ...rest } = row;
+    return rest as R;
+  });
+}
+
+interface MergeRule<Row extends AnyRow, Stored> {
+  readonly keyOf: (record: Stored) => string;
+  /** Whether an unstored row is the one a record stores. */
+  readonly same: (row: Row, record: Stored) => boolean;
+  /** The row once it is known to be stored as the record. */
+  readonly claim: (row: Row, record: Stored) => Row;
+  readonly fromRecord: (record: Stored) => Row;
+  /** A stored row as the server now holds it, where the page shows something of the record. */
+  readonly refresh?: (row: Row, record: Stored) => Row;
+}
+
+/**
+ * What is on screen merged with what a read found stored. A row whose key the server no longer
+ * holds was deleted and goes; an unstored row that a record stores takes its key; any other row
+ * stays as it is, to be written next time; records no row stands for are added as stored rows.
+ * Free rows go when anything else is left; an empty result is the list's start.
+ */
+function merge<Row extends AnyRow, Stored>(
+  rows: readonly Row[],
+  records: readonly Stored[],
+  rule: MergeRule<Row, Stored>,
+  initial: () => Row[],
+): Row[] {
+  const held = new Map(records.map((record) => [rule.keyOf(record), record]));
+  const merged: Row[] = [];
+  for (const row of rows) {
+    if (isFree(row)) continue;
+    if (keyed(row.prm_key)) {
+      const record = held.get(row.prm_key);
+      if (record) merged.push(rule.refresh ? rule.refresh(row, record) : row);
+      continue;
+    }
+    const record = records.find((r) => rule.same(row, r));
+    merged.push(record ? rule.claim(row, record) : row);
+  }
+  const shown = new Set(merged.map((row) => row.prm_key));
+  for (const record of records) if (!shown.has(rule.keyOf(record))) merged.push(rule.fromRecord(record));
+  return merged.length > 0 ? merged : initial();
+}
+
+/** Part rows of one type merged with the stored parts of that type. */
+export function mergeParts(rows: readonly PartRow[], records: readonly PartRecord[], type: PartType): PartRow[] {
+  return merge(
+    rows,
+    records,
+    {
+      keyOf: (r) => r.PRT_SEQ_NO,
+      same: (row, r) => row.part_name === r.PRT_PART_DESC,
+      claim: (row, r) => ({ part_name: row.part_name, part_type: row.part_type, prm_key: r.PRT_SEQ_NO }),
+      fromRecord: (r) => ({ part_name: r.PRT_PART_DESC, part_type: (r.PRT_PART_TYPE as PartType) || type, prm_key: r.PRT_SEQ_NO }),
+    },
+    () => [{ part_name: '', part_type: type }],
+  );
+}
+
+/** Model rows merged with the stored models. */
+export function mergeModels(rows: readonly ModelRow[], records: readonly ModelRecord[]): ModelRow[] {
+  return merge(
+    rows,
+    records,
+    {
+      keyOf: (r) => r.IMA_SEQ_NO,
+      same: (row, r) => row.model_name === r.IMA_MODEL_APPLICABILITY,
+      claim: (row, r) => ({ model_name: row.model_name, prm_key: r.IMA_SEQ_NO }),
+      fromRecord: (r) => ({ model_name: r.IMA_MODEL_APPLICABILITY, prm_key: r.IMA_SEQ_NO }),
+    },
+    () => [{ model_name: '' }],
+  );
+}
+
+/**
+ * Field rows merged with the stored values: a row takes the key of its field's stored value
+ * and keeps the value on screen; stored values of fields outside the configuration are not shown.
+ */
+export function mergeFields(rows: readonly FieldRow[], records: readonly FieldRecord[], config: readonly LovItem[]): FieldRow[] {
+  const names = new Map(config.map((field) => [field.LMF_ID, field.LMF_DESC]));
+  // one row per configured field, in the configuration's order, with its last stored value
+  const last = new Map<string, FieldRecord>();
+  for (const record of records) if (names.has(record.ICF_CONFIG_FIELD)) last.set(record.ICF_CONFIG_FIELD, record);
+  const shown = config.flatMap((field) => last.get(field.LMF_ID) ?? []);
+  return merge(
+    rows,
+    shown,
+    {
+      keyOf: (r) => r.ICF_SEQ_NO,
+      same: (row, r) => row.field_id === r.ICF_CONFIG_FIELD,
+      claim: (row, r) => ({ field_id: row.field_id, field_name: names.get(row.field_id) ?? '', value: row.value, prm_key: r.ICF_SEQ_NO }),
+      refresh: (row, r) => ({ ...row, field_id: r.ICF_CONFIG_FIELD, field_name: names.get(r.ICF_CONFIG_FIELD) ?? '' }),
+      fromRecord: (r) => ({
+        field_id: r.ICF_CONFIG_FIELD,
+        field_name: names.get(r.ICF_CONFIG_FIELD) ?? '',
+        value: r.ICF_CONFIG_VALUE,
+        prm_key: r.ICF_SEQ_NO,
+      }),
+    },
+    // stored values of none of the configured fields leave no row at all
+    (): FieldRow[] => (records.length > 0 ? [] : [{ field_id: '', field_name: '' }]),
+  );
+}
+
+/** File rows merged with the stored files: an unstored file stored under its name becomes that stored row. */
+export function mergeFiles(rows: readonly FileRow[], records: readonly DocRecord[]): FileRow[] {
+  const toRow = (r: DocRecord): FileRow => ({ file_name: r.IGD_DOC_NAME, file_path: r.IGD_DOC_PATH, prm_key: r.IGD_SNO });
+  return merge(
+    rows,
+    records,
+    { keyOf: (r) => r.IGD_SNO, same: (row, r) => row.file_name === r.IGD_DOC_NAME, claim: (_, r) => toRow(r), fromRecord: toRow },
+    () => [],
+  );
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { CaptureForm } from '../tab1/capture-form';
+import { validate } from './write-policy';
+
+const SAVE = 'Please Enter Mobile Number to proceed further.';
+const EDIT = 'Please Select Mobile Number to proceed further.';
+
+describe('the tests of a button', () => {
+  type Values = Partial<Record<'desc' | 'sector' | 'platform' | 'mobile', string>>;
+  const all: Values = { desc: 'd', sector: 'S', platform: 'P', mobile: '9876543210' };
+  it.each<[string, string | undefined, Values, string | undefined]>([
+    ['no description', SAVE, { ...all, desc: undefined }, 'Please Enter IDEA Description field to proceed further.'],
+    ['no sector', undefined, { ...all, sector: '' }, 'Please Select IDEA Sector field to proceed further.'],
+    ['no platform', EDIT, { ...all, platform: undefined }, 'Please Select Vehicle Platform field to proceed further.'],
+    ['no mobile number, SAVE', SAVE, { ...all, mobile: undefined }, SAVE],
+    [
+      'no mobile number, SUBMIT on Create IDEA',
+      undefined,
+      { ...all, mobile: undefined },
+      'Please Enter Valid Mobile Number to proceed further.',
+    ],
+    ['no mobile number, edit mode', EDIT, { ...all, mobile: '' }, EDIT],
+    ['nine digits', SAVE, { ...all, mobile: '987654321' }, 'Please Enter Valid Mobile Number to proceed further.'],
+    ['all there', undefined, all, undefined],
+  ])('%s', (_, mobileMissing, values, message) => {
+    const form = new CaptureForm();
+    form.ideaDesc.set(values.desc);
+    form.lov.sector.set(values.sector);
+    form.lov.vehiclePlt.set(values.platform);
+    form.mobileNumber.set(values.mobile);
+    expect(validate(form, mobileMissing)).toBe(message);
+    expect(form.canSend()).toBe(
+      Object.values(values).every((value) => value !== undefined && value !== '') && Object.keys(values).length === 4,
+    );
+  });
+
+  it('Create IDEA: SAVE names the employee as generator; SUBMIT falls back to the supplier columns; savings 0 and no mobile number', () => {
+    const form = new CaptureForm();
+    form.userDetails.set({ SM_VENDOR_CODE: 'V30001', SM_SUPPLIER_NAME: 'Kestrel', SM_SUPPLIER_EMAIL: 'k@x' });
+    form.approxSavings.set('0');
+    const now = new Date(2021, 5, 1, 14, 3, 5);
+    expect(form.ideaValues('Save', now)).toMatchObject({
+      IID_IDEA_GEN_TOKEN_NO: '',
+      IID_APP_SAVINGS: '',
+      IID_MOBILE_NUMBER: '0',
+      IID_IS_ACTIVE: 'A',
+    });
+    expect(form.ideaValues('Submit', now)).toMatchObject({
+      IID_IDEA_GEN_TOKEN_NO: 'V30001',
+      IID_IDEA_GEN_NAME: 'Kestrel',
+      IID_STATUS: 'Submitted',
+    });
+    form.userDetails.set(undefined);
+    expect(form.ideaValues('Submit', now)).toBeUndefined();
+  });
+});

@@ -1,0 +1,29 @@
+import { UserType } from '../../app/session/session.store';
+import { ReplyOwner } from '../../soap/reply-scope';
+import { WritePolicy } from '../editor/write-policy';
+import { SaveMode } from '../idea-write';
+import { CaptureForm } from './capture-form';
+
+const FIELDS_FAILED = 'Error occured while saving fields. Please contact administrator.';
+
+/** How Create IDEA writes: its whole record with the generator, SAVE or SUBMIT, and a fresh form after the mail. */
+export function createPolicy(
+  form: CaptureForm,
+  mode: SaveMode,
+  as: UserType | undefined,
+  owner: ReplyOwner | undefined,
+  afterMail: () => void,
+): WritePolicy {
+  const user = form.userDetails();
+  return {
+    mode,
+    ideaValues: (_, now) => form.ideaValues(mode, now),
+    mobileMissing: mode === 'Save' ? 'Please Enter Mobile Number to proceed further.' : undefined,
+    fieldsFailed: { notice: FIELDS_FAILED },
+    mailSent: 'E-mail Sent Successfully.',
+    initiator: user?.UM_USER_ID ?? user?.SM_VENDOR_CODE,
+    as,
+    owner,
+    afterMail,
+  };
+}
