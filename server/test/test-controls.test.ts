@@ -108,18 +108,18 @@ describe('test controls', () => {
   });
 
   it('answers child-row writes bare while the keyless control is on; the idea write still names its number', async () => {
-    const partOf = (id: string) =>
+    const partOf = (id: string, desc = 'P-1') =>
       keyed(
         'UpdateVeyPartDetails',
         APP_NS,
-        `<tuple><new><VEY_PART_DETAILS><IID_REQUEST_ID>${id}</IID_REQUEST_ID><PRT_PART_DESC>P-1</PRT_PART_DESC><PRT_PART_TYPE>ADD</PRT_PART_TYPE></VEY_PART_DETAILS></new></tuple>`,
+        `<tuple><new><VEY_PART_DETAILS><IID_REQUEST_ID>${id}</IID_REQUEST_ID><PRT_PART_DESC>${desc}</PRT_PART_DESC><PRT_PART_TYPE>ADD</PRT_PART_TYPE></VEY_PART_DETAILS></new></tuple>`,
       );
     const id = newRequestId(await asEmployee(server.app, insertIdeaXml()));
-    const part = partOf(id);
-    expect(records(response(await asEmployee(server.app, part), 'UpdateVeyPartDetails')!, 'tuple')).toHaveLength(1);
+    expect(records(response(await asEmployee(server.app, partOf(id)), 'UpdateVeyPartDetails')!, 'tuple')).toHaveLength(1);
     expect((await control('POST', '/keyless', { on: 'yes' })).statusCode).toBe(400);
     await control('POST', '/keyless', { on: true });
-    const bare = response(await asEmployee(server.app, part), 'UpdateVeyPartDetails')!;
+    // another part: the same body again would be answered as the insert already stored
+    const bare = response(await asEmployee(server.app, partOf(id, 'P-2')), 'UpdateVeyPartDetails')!;
     expect([bare.text, Object.keys(bare.children)]).toEqual(['', []]);
     expect(newRequestId(await asEmployee(server.app, insertIdeaXml()))).toMatch(/^\d+$/);
     expect(count(server.services, 'VEY_PART_DETAILS WHERE IID_REQUEST_ID = ?', Number(id))).toBe(2);
