@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   cameraInput,
+  cameraShot,
   createPage,
   fileLines,
   fillMandatory,
@@ -19,24 +20,6 @@ import { expect, test } from './fixtures';
 import { toast } from './session';
 
 const PHOTO_NAME = /^photo-\d{8}-\d{6}\.jpg$/;
-
-/** A 4,000 × 3,000 JPEG as a phone camera gives it, drawn by the browser. */
-async function cameraShot(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(4000, 3000);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#3a6ea5';
-    context.fillRect(0, 0, 4000, 3000);
-    context.fillStyle = '#f2c14e';
-    context.fillRect(1000, 750, 2000, 1500);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
-}
 
 /** Width and height from a JPEG's start-of-frame segment; undefined for bytes that are no JPEG. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {

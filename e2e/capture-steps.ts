@@ -119,3 +119,21 @@ export async function fillChildren(page: Page): Promise<void> {
   await pickField(page, fieldSelect(page, 0), 'Plant');
   await rowInput(page, 'Field', 0).fill('Pune');
 }
+
+/** A 4,000 × 3,000 JPEG as a phone camera gives it, drawn by the browser. */
+export async function cameraShot(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a6ea5';
+    context.fillRect(0, 0, 4000, 3000);
+    context.fillStyle = '#f2c14e';
+    context.fillRect(1000, 750, 2000, 1500);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}
