@@ -21,6 +21,8 @@ import {
   segment,
   settled,
   type,
+  pickField,
+  fieldShown,
 } from './capture-steps';
 
 test.describe('Create IDEA: faults on the way', () => {
@@ -124,12 +126,12 @@ test.describe('Create IDEA: rows and files', () => {
   test('choosing a field twice is refused and the second row is emptied', async ({ page, standIn }) => {
     await openCreateIdea(page, standIn);
     await segment(page, 'Add File & Parts');
-    await fieldSelect(page, 0).selectOption({ label: 'Plant' });
+    await pickField(page, fieldSelect(page, 0), 'Plant');
     await createPage(page).getByRole('button', { name: 'Add a field' }).first().click();
-    await fieldSelect(page, 1).selectOption({ label: 'Plant' });
+    await pickField(page, fieldSelect(page, 1), 'Plant');
     await expect(toast(page, 'This field is already selected.')).toBeVisible();
-    await expect(fieldSelect(page, 1)).toHaveValue('');
-    await expect(fieldSelect(page, 0)).toHaveValue('CF-PLANT');
+    await expect.poll(() => fieldShown(fieldSelect(page, 1))).toBe('');
+    await expect.poll(() => fieldShown(fieldSelect(page, 0))).toBe('CF-PLANT');
   });
 
   test('a stored part deleted with its close button leaves the list fresh', async ({ page, standIn }) => {

@@ -65,11 +65,28 @@ export async function fillMandatory(page: Page, description = 'Lighter seat fram
 export const rowInput = (page: Page, kind: 'ADD' | 'MOD' | 'Model' | 'Field', index: number): Locator =>
   createPage(page).locator(`ion-input.row-${kind}`).nth(index).locator('input');
 
-export const fieldSelect = (page: Page, index: number) => createPage(page).locator('select.field-select').nth(index);
+/** The Additional Fields selector of row `index`, on Create IDEA unless another page is given. */
+export const fieldSelect = (page: Page, index: number, within: Locator = createPage(page)) =>
+  within.locator('app-field-select ion-select').nth(index);
 
-export const fileInput = (page: Page) => createPage(page).locator('input[type="file"]');
+/** Picks a field in an Additional Fields selector. */
+export async function pickField(page: Page, select: Locator, label: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: label, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
 
-export const fileLines = (page: Page) => createPage(page).locator('ion-item.file-line');
+/** The field id an Additional Fields selector shows, "" for "Select Field". */
+export const fieldShown = (select: Locator) => select.evaluate((el) => (el as unknown as { value?: string }).value ?? '');
+
+/** The picker behind "Attach Files"; the camera button has an input of its own. */
+export const fileInput = (page: Page, within: Locator = createPage(page)) => within.locator('input.file-input');
+
+/** The camera button's input, as a browser without a camera plugin uses it. */
+export const cameraInput = (page: Page, within: Locator = createPage(page)) => within.locator('app-photo-button input[type="file"]');
+
+export const fileLines = (page: Page, within: Locator = createPage(page)) => within.locator('ion-item.file-line');
 
 /** A file to pick, with its bytes. */
 export function file(name: string, text: string, mimeType = 'text/plain'): { name: string; mimeType: string; buffer: Buffer } {
@@ -99,6 +116,24 @@ export async function fillChildren(page: Page): Promise<void> {
   await expect(fileLines(page)).toHaveCount(2);
   await rowInput(page, 'ADD', 0).fill('P-100 Hollow tube');
   await rowInput(page, 'Model', 0).fill('Compact Hatch H1');
-  await fieldSelect(page, 0).selectOption({ label: 'Plant' });
+  await pickField(page, fieldSelect(page, 0), 'Plant');
   await rowInput(page, 'Field', 0).fill('Pune');
+}
+
+/** A 4,000 × 3,000 JPEG as a phone camera gives it, drawn by the browser. */
+export async function cameraShot(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a6ea5';
+    context.fillRect(0, 0, 4000, 3000);
+    context.fillStyle = '#f2c14e';
+    context.fillRect(1000, 750, 2000, 1500);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
 }

@@ -19,6 +19,7 @@ import {
   segment,
   settled,
   type,
+  pickField,
 } from './capture-steps';
 
 test.describe('Create IDEA', () => {
@@ -40,7 +41,7 @@ test.describe('Create IDEA', () => {
     await rowInput(page, 'ADD', 0).fill('P-100 Hollow tube');
     await rowInput(page, 'MOD', 0).fill('P-090 Solid tube');
     await rowInput(page, 'Model', 0).fill('Compact Hatch H1');
-    await fieldSelect(page, 0).selectOption({ label: 'Plant' });
+    await pickField(page, fieldSelect(page, 0), 'Plant');
     await rowInput(page, 'Field', 0).fill('Pune');
 
     await footerButton(page, 'SAVE').click();

@@ -2,7 +2,7 @@ import { graveViolations } from './axe';
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { CHILD_READS, box, details, editButton, inner, openIdea, segment, shown, submitButton, viewButton } from './details-steps';
-import { settled } from './capture-steps';
+import { fieldSelect, fileInput, pickField, settled } from './capture-steps';
 import { ANDROID_UA, cardOf, methods } from './search-steps';
 import { toast } from './session';
 import type { StandIn } from './stand-in';
@@ -69,7 +69,7 @@ test.describe('idea details', () => {
     await partInputs(page, 'ADD').last().fill('P-50000 Single clip');
 
     await standIn.clearJournal();
-    await details(page).locator('select.field-select').nth(0).selectOption({ label: 'Supplier Part No.' });
+    await pickField(page, fieldSelect(page, 0, details(page)), 'Supplier Part No.');
     await settled(page);
     expect(await methods(standIn)).toEqual(['UpdateVeyConfigField', 'GetIdeaConfig', 'GetConfigOnUID', 'GetVEYModelOnUID']);
     expect((await stored(standIn, 1001)).fields).toContainEqual(expect.stringMatching(/^CF-SUPPN=/));
@@ -169,7 +169,7 @@ test.describe('idea details', () => {
     await editButton(page).click();
     await settled(page);
     await segment(page, 'Add File & Parts').click();
-    const picker = details(page).locator('input[type="file"]');
+    const picker = fileInput(page, details(page));
     await picker.setInputFiles([
       { name: 'sketch.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b\n1,2\n') },
       { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) },

@@ -85,6 +85,8 @@ test.describe('the idea editor', () => {
     await searchButton(page).click();
     await expect(question(page)).toBeVisible();
     await question(page).getByRole('button', { name: 'Stay' }).click();
+    // the answered question is gone before the next is asked, not still fading out beside it
+    await expect(question(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await menu(page).evaluate((el) => (el as HTMLElement & { close(): Promise<boolean> }).close());
     await expect(nativeInput(page, 'ideaDesc')).toHaveValue('Half-typed idea');

@@ -155,7 +155,11 @@ export function overlappingLabels(page: Page, root: string): Promise<{ checked: 
         el.shadowRoot ? Array.from(el.shadowRoot.querySelectorAll(selector)) : [],
       ),
     ];
-    for (const item of Array.from(document.querySelectorAll(`${rootSelector} ion-item`))) {
+    const items = rootSelector
+      .split(',')
+      .map((part) => `${part.trim()} ion-item`)
+      .join(', ');
+    for (const item of Array.from(document.querySelectorAll(items))) {
       const labels = within(item, LABEL).map((el) => el.getBoundingClientRect());
       const values = within(item, VALUE).map((el) => el.getBoundingClientRect());
       if (labels.length > 0 && values.length > 0) checked++;

@@ -1,7 +1,20 @@
 import type { Page } from '@playwright/test';
 import { graveViolations } from './axe';
-import { openCreateIdea, settled } from './capture-steps';
-import { editButton, openIdea } from './details-steps';
+import {
+  choose,
+  fieldSelect,
+  file,
+  fileInput,
+  fileLines,
+  fillMandatory,
+  footerButton,
+  openCreateIdea,
+  pickField,
+  rowInput,
+  segment,
+  settled,
+} from './capture-steps';
+import { editButton, openIdea, segment as editSegment } from './details-steps';
 import { expect, test } from './fixtures';
 import { NARROW, ZOOMED, clippedTexts, overflowsSideways, overlappingLabels, smallTargets } from './layout';
 import { ANDROID_UA, cards, counts, menu, menuOpen, searchButton, toResults } from './search-steps';
@@ -26,6 +39,8 @@ interface Screen {
   readonly root: string;
   /** Where axe looks, when not the whole page: the part of a page that is drawn here. */
   readonly axeRoot?: string;
+  /** Where axe looks at 200 % zoom, when not where it looks at 360 px. */
+  readonly axeRootZoomed?: string;
   readonly reach: (page: Page, standIn: StandIn) => Promise<void>;
 }
 
@@ -72,22 +87,85 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'Create IDEA, its segment buttons and the tab bar',
-    root: 'app-tab1 ion-segment, ion-tab-bar',
-    axeRoot: 'app-tab1 ion-header',
+    name: 'Create IDEA, its Description segment',
+    root: 'app-tab1, ion-tab-bar',
+    // Zoomed, axe finds no tab stop in Ionic's scroll area (in the content's shadow root) among this
+    // segment's text boxes, though each is one; at 360 px and on the other segments it does.
+    axeRootZoomed: 'app-tab1 ion-header, app-tab1 ion-footer, ion-tab-bar',
     reach: async (page, standIn) => {
       await openCreateIdea(page, standIn);
       await settled(page);
     },
   },
   {
-    name: 'details page in edit mode, its segment buttons',
-    root: 'app-idea-details ion-segment',
-    axeRoot: 'app-idea-details ion-header',
+    name: 'Create IDEA, its Add File & Parts segment with a file, rows and a field',
+    root: 'app-tab1, ion-tab-bar',
+    reach: async (page, standIn) => {
+      await openCreateIdea(page, standIn);
+      await settled(page);
+      await segment(page, 'Add File & Parts');
+      await fileInput(page).setInputFiles([file('a-rather-long-sketch-name-of-the-rear-axle.txt', 'sketch')]);
+      await expect(fileLines(page)).toHaveCount(1);
+      await rowInput(page, 'ADD', 0).fill('P-100');
+      await pickField(page, fieldSelect(page, 0), 'Plant');
+      await animationsDone(page);
+    },
+  },
+  {
+    name: 'Create IDEA, its IDEA Details segment with long choices',
+    root: 'app-tab1, ion-tab-bar',
+    reach: async (page, standIn) => {
+      await openCreateIdea(page, standIn);
+      await settled(page);
+      await segment(page, 'IDEA Details');
+      await choose(page, 'idaCat', 'Design Simplification');
+      await choose(page, 'sector', 'Electrical & Electronics');
+      await settled(page);
+      await choose(page, 'vehiclePlt', 'Body Control Module B2');
+      await choose(page, 'appSys', 'Battery Management');
+      await animationsDone(page);
+    },
+  },
+  {
+    name: 'Create IDEA after a SAVE, with the numbered line',
+    root: 'app-tab1 ion-header',
+    reach: async (page, standIn) => {
+      await openCreateIdea(page, standIn);
+      await fillMandatory(page);
+      await footerButton(page, 'SAVE').click();
+      await settled(page);
+      await expect(page.locator('app-saved-idea')).toHaveText(/^IDEA \d+ saved$/);
+      // the notices have a test of their own; the line is what stays
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
+    },
+  },
+  {
+    name: 'details page in view mode',
+    root: 'app-idea-details',
+    reach: async (page, standIn) => {
+      await openIdea(page, standIn, 'EMP1001', 1001);
+    },
+  },
+  {
+    name: 'details page in edit mode, its Add File & Parts segment',
+    root: 'app-idea-details',
     reach: async (page, standIn) => {
       await openIdea(page, standIn, 'EMP1001', 1001);
       await editButton(page).click();
       await settled(page);
+      await editSegment(page, 'Add File & Parts').click();
+      await animationsDone(page);
+    },
+  },
+  {
+    name: 'details page in edit mode, its IDEA Details segment',
+    root: 'app-idea-details',
+    reach: async (page, standIn) => {
+      await openIdea(page, standIn, 'EMP1001', 1001);
+      await editButton(page).click();
+      await settled(page);
+      await editSegment(page, 'IDEA Details').click();
+      await animationsDone(page);
     },
   },
 ];
@@ -111,7 +189,8 @@ for (const [size, viewport] of [
         if (screen.root === 'ion-menu') expect(rows.checked).toBe(12);
         expect(await smallTargets(page, screen.root)).toEqual([]);
         expect(await overflowsSideways(page)).toBe(false);
-        expect(await graveViolations(page, screen.axeRoot)).toEqual([]);
+        const axeRoot = viewport === ZOOMED ? (screen.axeRootZoomed ?? screen.axeRoot) : screen.axeRoot;
+        expect(await graveViolations(page, axeRoot)).toEqual([]);
       });
     }
   });

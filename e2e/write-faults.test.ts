@@ -11,6 +11,8 @@ import {
   openCreateIdea,
   rowInput,
   segment,
+  pickField,
+  fieldShown,
 } from './capture-steps';
 import { details, editButton, openIdea, segment as editSegment, submitButton } from './details-steps';
 import { cardOf } from './search-steps';
@@ -118,7 +120,7 @@ test.describe('writes that lose nothing and write nothing twice', () => {
           await expect(fileLines(page)).toHaveText([`f-${n}.txt`]);
           await rowInput(page, 'ADD', 0).fill(`P-${n}`);
           await rowInput(page, 'Model', 0).fill(`M-${n}`);
-          await fieldSelect(page, 0).selectOption({ label: 'Plant' });
+          await pickField(page, fieldSelect(page, 0), 'Plant');
           await rowInput(page, 'Field', 0).fill(`V-${n}`);
           await toasts(page);
           await plan(page, standIn, method, mishap);
@@ -167,9 +169,7 @@ test.describe('writes that lose nothing and write nothing twice', () => {
           await quiet(page, standIn);
           await editSegment(page, 'Add File & Parts').click();
           const rows = (kind: string) => details(page).locator(`ion-input.row-${kind} input`);
-          await details(page)
-            .locator('input[type="file"]')
-            .setInputFiles([file(`e-${n}.txt`, `file ${n}`)]);
+          await fileInput(page, details(page)).setInputFiles([file(`e-${n}.txt`, `file ${n}`)]);
           await expect(details(page).locator('ion-item.file-line').last()).toHaveText(`e-${n}.txt`);
           if ((await rows('ADD').last().inputValue()) !== '')
             await details(page).getByRole('button', { name: 'Add a part to add' }).last().click();
@@ -177,8 +177,8 @@ test.describe('writes that lose nothing and write nothing twice', () => {
           if ((await rows('Model').last().inputValue()) !== '')
             await details(page).getByRole('button', { name: 'Add a model' }).last().click();
           await rows('Model').last().fill(`M-${n}`);
-          const select = details(page).locator('select.field-select').first();
-          if ((await select.inputValue()) === '') await select.selectOption({ label: 'Plant' });
+          const select = fieldSelect(page, 0, details(page));
+          if ((await fieldShown(select)) === '') await pickField(page, select, 'Plant');
           await rows('Field').first().fill(`V-${n}`);
           await toasts(page);
           await plan(page, standIn, method, mishap);

@@ -7,7 +7,18 @@ import { Page, expect, request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium } from '../bench/chromium';
-import { choose, fillMandatory, openCreateIdea, rowInput, segment, type } from '../e2e/capture-steps';
+import {
+  cameraInput,
+  cameraShot,
+  choose,
+  fileLines,
+  fillMandatory,
+  footerButton,
+  openCreateIdea,
+  rowInput,
+  segment,
+  type,
+} from '../e2e/capture-steps';
 import { editButton } from '../e2e/details-steps';
 import { ANDROID_UA, cardOf, cards, criteriaInput, menuOpen, openMenu, searchButton } from '../e2e/search-steps';
 import { animationsDone } from '../e2e/session';
@@ -30,7 +41,7 @@ async function shot(page: Page, name: string): Promise<void> {
   console.log(`wrote ${path}`);
 }
 
-/** The tour: login, Create IDEA's three segments, the criteria menu, results, details and edit mode. */
+/** The tour: login, Create IDEA's three segments and its numbered confirmation, the criteria menu, results, details and edit mode. */
 async function tour(page: Page, standIn: StandIn): Promise<void> {
   await page.goto('/login');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
@@ -45,14 +56,19 @@ async function tour(page: Page, standIn: StandIn): Promise<void> {
   await segment(page, 'Add File & Parts');
   await rowInput(page, 'ADD', 0).fill('P-100 Hollow tube');
   await rowInput(page, 'MOD', 0).fill('P-090 Solid tube');
+  // a photo from the camera button, listed like a picked file
+  await cameraInput(page).setInputFiles([await cameraShot(page)]);
+  await expect(fileLines(page)).toHaveCount(1);
   await shot(page, 'create-files-parts');
   await segment(page, 'IDEA Details');
   await choose(page, 'appSys', 'Suspension');
   await shot(page, 'create-details');
+  await footerButton(page, 'SUBMIT').click();
+  await expect(page.locator('app-saved-idea')).toHaveText(/^IDEA \d+ submitted$/);
+  await segment(page, 'Description');
+  await shot(page, 'create-submitted');
 
-  // the typed idea stays unsaved: the Search tab asks first
   await page.locator('ion-tab-button', { hasText: 'Search' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab2$/);
   await menuOpen(page, true);
   await shot(page, 'criteria-menu');

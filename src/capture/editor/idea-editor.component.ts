@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, afterNextRender, inject, input } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -11,6 +11,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { addCircle, closeCircle, cloudUploadOutline, downloadOutline } from 'ionicons/icons';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
+import { FieldChoice, FieldSelectComponent } from '../field-select.component';
+import { PhotoButtonComponent } from '../photo-button.component';
 import { ALREADY_ATTACHED, ATTACHMENT_ACCEPT, Attachments, FileRow, attachSelected } from '../attachments';
 import { RowKind, addTextRow, emptyFieldRow } from '../child-records';
 import { downloadStored } from '../document-download';
@@ -36,7 +38,19 @@ const LISTS = { vehiclePlt: 'vehPlatformsArray', appSys: 'systemArray', idaCat: 
   selector: 'app-idea-editor',
   templateUrl: './idea-editor.component.html',
   styleUrls: ['./idea-editor.component.scss'],
-  imports: [IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonTextarea],
+  imports: [
+    FieldSelectComponent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    PhotoButtonComponent,
+  ],
 })
 export class IdeaEditorComponent {
   private readonly soap = inject(HttpSoapProvider);
@@ -50,6 +64,8 @@ export class IdeaEditorComponent {
   readonly page = input.required<EditorHost>();
   /** Whether the description, savings and weight boxes show their placeholders. */
   readonly placeholders = input(true);
+  /** The user changed something in the form (typed, chose, picked, removed). */
+  readonly edited = output<void>();
   readonly accept = ATTACHMENT_ACCEPT;
 
   constructor() {
@@ -66,6 +82,7 @@ export class IdeaEditorComponent {
 
   private touched(): void {
     this.draft().dirty.set(true);
+    this.edited.emit();
   }
 
   setText(field: TextField, value: string | null | undefined): void {
@@ -172,12 +189,11 @@ export class IdeaEditorComponent {
   }
 
   /** A field row's selector changed; it then shows what the rule left in the row. */
-  async _onFieldChange(event: Event, position: number): Promise<void> {
-    const select = event.target as HTMLSelectElement;
+  async _onFieldChange(choice: FieldChoice, select: FieldSelectComponent): Promise<void> {
     this.touched();
-    await this.edits.fieldChanged(this.draft(), position, select.value, this.page());
-    const row = this.draft().fieldsArray()[position];
-    if (row && select.value !== row.field_id) select.value = row.field_id;
+    await this.edits.fieldChanged(this.draft(), choice.position, choice.fieldId, this.page());
+    const row = this.draft().fieldsArray()[choice.position];
+    if (row && row.field_id !== choice.fieldId) select.show(row.field_id);
   }
 
   _openModalXlsx(input: HTMLInputElement): void {
@@ -195,6 +211,11 @@ export class IdeaEditorComponent {
     if (files.length === 0) return;
     this.touched();
     attachSelected(files, this.draft().filesArray, () => this.soap._toastrErrorMsg(ALREADY_ATTACHED));
+  }
+
+  /** A photo from the camera button joins the rows as a picked file does. */
+  _photoTaken(photo: File): void {
+    this._prepareFilesListFinal([photo]);
   }
 
   _deleteFile(position: number): void {

@@ -13,6 +13,7 @@ import { EditorHost, Section } from '../editor/idea-editor.component';
 import { IdeaWriter } from '../editor/idea-writer';
 import { Reload } from '../editor/row-edits.chain';
 import { StoredRows } from '../editor/stored-rows.chain';
+import { SavedAs } from '../saved-idea.component';
 import { UnsavedIdea } from '../unsaved-idea';
 import { CaptureForm } from './capture-form';
 import { createPolicy } from './create-policy';
@@ -49,6 +50,8 @@ export class Tab1Page implements EditorHost {
   readonly allData = new CaptureForm(this.visit);
   /** Kept across visits: the next entry shows the segment last shown. */
   readonly section = signal<Section>('desc');
+  /** The idea last saved or submitted here, named under the toolbar until the next entry or input. */
+  readonly savedIdea = signal<{ readonly requestNumber: string; readonly as: SavedAs } | undefined>(undefined);
 
   constructor() {
     addIcons({ logOutOutline, menuOutline });
@@ -60,6 +63,7 @@ export class Tab1Page implements EditorHost {
   }
 
   ionViewWillEnter(): void {
+    this.savedIdea.set(undefined);
     void this.entry.run(this.allData, this.visit.begin());
   }
 
@@ -86,10 +90,25 @@ export class Tab1Page implements EditorHost {
 
   private async send(mode: SaveMode): Promise<unknown> {
     const as = ((await this.session.get('option')) ?? undefined) as UserType | undefined;
-    return this.writer.write(
+    // the form is emptied after the mail: its number is taken first
+    let mailed: string | undefined;
+    const end = await this.writer.write(
       this.allData,
-      createPolicy(this.allData, mode, as, this.owner, () => this.forget()),
+      createPolicy(this.allData, mode, as, this.owner, () => {
+        mailed = this.allData.requestNumber();
+        this.forget();
+      }),
     );
+    const requestNumber = mailed ?? this.allData.requestNumber();
+    if ((end === 'saved' || end === 'mailed') && requestNumber) {
+      this.savedIdea.set({ requestNumber, as: end === 'saved' ? 'saved' : 'submitted' });
+    }
+    return end;
+  }
+
+  /** Any input ends the line naming the idea last written. */
+  edited(): void {
+    this.savedIdea.set(undefined);
   }
 
   /** The menu stays on this tab, so nothing typed is at stake. */
