@@ -31,7 +31,8 @@ export class Base64Bytes {
 
   /** The same content as one text. */
   text(): string {
-    return new TextDecoder('latin1').decode(this.bytes);
+    // ASCII reads the same as UTF-8, whose decoder has the fast path for it
+    return new TextDecoder().decode(this.bytes);
   }
 }
 

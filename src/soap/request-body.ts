@@ -19,7 +19,7 @@ export function headOf(pieces: readonly RequestPiece[], wanted = 600): string {
   for (let i = 0; i < pieces.length && head.length < wanted; i++) {
     const piece = pieces[i];
     const rest = wanted - head.length;
-    head += typeof piece === 'string' ? piece.slice(0, rest) : new TextDecoder('latin1').decode(piece.bytes.subarray(0, rest));
+    head += typeof piece === 'string' ? piece.slice(0, rest) : new TextDecoder().decode(piece.bytes.subarray(0, rest));
   }
   return head;
 }
