@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { FREE_ROW, FileRow, attachSelected } from './attachments';
 
 describe('attachSelected', () => {
@@ -21,6 +22,14 @@ describe('attachSelected', () => {
     );
     expect(rows()[0]).toBe(stored);
     expect(refused).not.toHaveBeenCalled();
+  });
+
+  it('holds the content as one text on a device, whose HTTP bridge takes only texts', async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const rows = signal<readonly FileRow[]>([]);
+    attachSelected([file('a.txt', 'first')], rows, vi.fn());
+    await vi.waitFor(() => expect(rows()).toEqual([{ file_name: 'a.txt', file_path: btoa('first') }]));
+    native.mockRestore();
   });
 
   it('refuses a name already listed and leaves its free row free', async () => {

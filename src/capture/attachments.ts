@@ -1,4 +1,5 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { APP_SETTINGS } from '../app/app-settings';
 import { Base64Bytes, encodeBase64 } from '../soap/base64-bytes';
 import { findRecords } from '../soap/find-records';
@@ -103,12 +104,15 @@ export function attachSelected(files: readonly File[], rows: WritableSignal<read
 }
 
 async function fillFreeRow(file: File, rows: WritableSignal<readonly FileRow[]>, refused: () => void): Promise<void> {
-  let content: Base64Bytes;
+  let content: Base64Bytes | string;
   try {
     content = await readAsBase64(file);
   } catch {
     return; // an unreadable file leaves its free row free
   }
+  // The device's HTTP bridge takes a request only as one text: there the text is made now, at
+  // reading, so that a submit has no more to do than join it.
+  if (Capacitor.isNativePlatform()) content = content.text();
   const placed = placeFile(rows(), file.name, content);
   if (placed.duplicate) refused();
   else rows.set(placed.rows);
