@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from '@playwright/test';
 import { uploadParams } from '../src/capture/upload-text';
+import { encodeBase64 } from '../src/soap/base64-bytes';
 import { methodKey, soapEnvelope } from '../src/soap/request-value';
 import { piecesLength, requestBody } from '../src/soap/request-body';
 import { toXmlPieces } from '../src/soap/xml-builder';
@@ -53,8 +54,10 @@ function sizes(www: string, metafile: Metafile): void {
 
 // ---- the upload text in V8 ------------------------------------------------------------------
 
-function uploadText(contents: string[]): void {
-  const rows = contents.map((content, i) => ({ file_name: `drawing-${i}.pdf`, file_path: content }));
+function uploadText(files: Buffer[]): void {
+  const contents = files.map((buffer) => buffer.toString('base64'));
+  // the files' Base64 as the app holds it once read: bytes
+  const rows = files.map((buffer, i) => ({ file_name: `drawing-${i}.pdf`, file_path: encodeBase64(buffer) }));
   const key = methodKey('UploadDocument', 'http://schemas.cordys.com/vey');
   const written: number[] = [];
   const blobs: number[] = [];
@@ -86,7 +89,7 @@ function uploadText(contents: string[]): void {
   );
   console.log(`  joining the same strings               ${ms(median(joined)).padStart(9)}`);
   console.log(`  request pieces written                 ${times(written)}   the files' strings are not copied`);
-  console.log(`  the browser's body: a Blob of them     ${times(blobs)}   Node copies them into it; see Chromium below`);
+  console.log(`  the browser's body: a Blob of them     ${times(blobs)}   the files' bytes go in as they are; see Chromium below`);
   console.log(`  the device's body: one text            ${times(texts)}   what the native HTTP bridge is given`);
 }
 
@@ -273,7 +276,7 @@ async function main(): Promise<void> {
   const built = buildLumora();
   sizes(built.www, built.metafile);
   const contents = Array.from({ length: FILES }, () => randomBytes(FILE_BYTES));
-  uploadText(contents.map((buffer) => buffer.toString('base64')));
+  uploadText(contents);
 
   const standIn = await startStandIn(built.www, 'capture');
   const browser = await launchChromium();

@@ -135,6 +135,7 @@ async function entryChain(page: Page): Promise<void> {
     rest: number;
     overlay: number;
     inPage: number[];
+    shown: number;
   }> = [];
   for (let run = 0; run < RUNS; run++) {
     await page.waitForFunction(() => document.querySelector('app-tab2 ion-card.idea .idea-edit') !== null);
@@ -160,6 +161,7 @@ async function entryChain(page: Page): Promise<void> {
       rest: sent - unwound,
       overlay: putting,
       inPage: sends.slice(1, STEPS).map((at, i) => at - reads[i]),
+      shown: total - (reads[STEPS - 1] - tapInPage),
       total,
       clear,
       trips: steps.map((step) => step.answered - step.sent),
@@ -182,6 +184,9 @@ async function entryChain(page: Page): Promise<void> {
   console.log(`    floor: nine round trips + code load  ${ms(floor).padStart(9)}`);
   console.log(`  tap to the last overlay gone           ${ms(median(runs.map((run) => run.clear))).padStart(9)}   the screen free again`);
   console.log(
+    `  last reply read to its list shown      ${ms(median(runs.map((run) => run.shown))).padStart(9)}   the render, and the frame it is painted in`,
+  );
+  console.log(
     `  nine times the stand-in's round trip   ${ms(STEPS * trip).padStart(9)}   (one round trip ${ms(trip)}, request sent to reply read)`,
   );
   console.log(
@@ -195,7 +200,11 @@ async function entryChain(page: Page): Promise<void> {
     console.log(`    ${label.padEnd(34)} ${ms(median(runs.map((run) => run[key]))).padStart(9)}   ${note}`);
   part('tap to the overlay up', 'opening', "navigation and the page's own start");
   part("the page's first render around it", 'render', 'the chain starts in ngOnInit, inside that render');
-  part('then to the request handed on', 'rest', "Ionic's page transition starting, the credential read");
+  part(
+    'then to the request handed on',
+    'rest',
+    "the page's Ionic elements rendering first (queued as microtasks, ahead of each await of the send)",
+  );
   part("the overlay's own work in that", 'overlay', 'putting the ready element into the page');
   console.log(
     `  between a reply and the next request   ${ms(gap).padStart(9)}   each, on the wire   target ≤ ${GAP_TARGET_MS} ms   ${pass(gap <= GAP_TARGET_MS)}`,

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { FREE_ROW, FileRow, attachSelected } from './attachments';
 
 describe('attachSelected', () => {
@@ -10,10 +11,25 @@ describe('attachSelected', () => {
     const refused = vi.fn();
     attachSelected([file('a.txt', 'first'), file('b.txt', 'second')], rows, refused);
     expect(rows()).toEqual([stored, FREE_ROW, FREE_ROW]);
+    // each file's content is its Base64, held as bytes
+    const contentText = (row: FileRow) => (typeof row.file_path === 'string' ? row.file_path : row.file_path.text());
     await vi.waitFor(() =>
-      expect(rows()).toEqual([stored, { file_name: 'a.txt', file_path: btoa('first') }, { file_name: 'b.txt', file_path: btoa('second') }]),
+      expect(rows().map((row) => [row.file_name, contentText(row)])).toEqual([
+        ['plan.pdf', 'docs/plan.pdf'],
+        ['a.txt', btoa('first')],
+        ['b.txt', btoa('second')],
+      ]),
     );
+    expect(rows()[0]).toBe(stored);
     expect(refused).not.toHaveBeenCalled();
+  });
+
+  it('holds the content as one text on a device, whose HTTP bridge takes only texts', async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const rows = signal<readonly FileRow[]>([]);
+    attachSelected([file('a.txt', 'first')], rows, vi.fn());
+    await vi.waitFor(() => expect(rows()).toEqual([{ file_name: 'a.txt', file_path: btoa('first') }]));
+    native.mockRestore();
   });
 
   it('refuses a name already listed and leaves its free row free', async () => {

@@ -1,5 +1,7 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { APP_SETTINGS } from '../app/app-settings';
+import { Base64Bytes, encodeBase64 } from '../soap/base64-bytes';
 import { findRecords } from '../soap/find-records';
 import { ReplyNode } from '../soap/reply-node';
 import { RequestRecord, tupleList } from '../soap/request-value';
@@ -25,7 +27,8 @@ export interface DocRecord {
 /** A file row: free (name ""), unstored (content as Base64) or stored (server path and key). */
 export interface FileRow {
   readonly file_name: string;
-  readonly file_path: string;
+  /** The stored path, or an unstored file's Base64 (kept as bytes when read from a file). */
+  readonly file_path: string | Base64Bytes;
   readonly prm_key?: string;
   /** Its last upload was refused or went unanswered. */
   readonly failed?: boolean;
@@ -48,7 +51,11 @@ export function readDocRecords(response: ReplyNode): DocRecord[] {
  * Places a finished reading: a name already listed refuses the file (the rows stay as they
  * are); else the first free row takes it. Without a free row nothing changes.
  */
-export function placeFile(rows: readonly FileRow[], name: string, base64: string): { rows: readonly FileRow[]; duplicate: boolean } {
+export function placeFile(
+  rows: readonly FileRow[],
+  name: string,
+  base64: string | Base64Bytes,
+): { rows: readonly FileRow[]; duplicate: boolean } {
   for (let i = 0; i < rows.length; i++) {
     if (rows[i].file_name === name) return { rows, duplicate: true };
     if (rows[i].file_name === '') {
@@ -65,28 +72,24 @@ export function placeFile(rows: readonly FileRow[], name: string, base64: string
  * stored (no colon in the path). A row with a stored key is never sent again.
  */
 export function rowsToUpload(rows: readonly FileRow[], storedDocsCount: number): FileRow[] {
-  return rows.filter((row) => row.file_name !== '' && row.prm_key === undefined && (storedDocsCount === 0 || !row.file_path.includes(':')));
+  return rows.filter((row) => row.file_name !== '' && row.prm_key === undefined && (storedDocsCount === 0 || !isStoredPath(row.file_path)));
 }
 
-/** Base64 text of bytes, standard alphabet, no prefix. */
-export function base64Of(bytes: Uint8Array): string {
-  const CHUNK = 0x8000;
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += CHUNK) parts.push(String.fromCharCode(...bytes.subarray(at, at + CHUNK)));
-  return btoa(parts.join(''));
+/** A server path rather than Base64 content: a text with a colon in it. */
+export function isStoredPath(path: string | Base64Bytes): path is string {
+  return typeof path === 'string' && path.includes(':');
 }
 
-/** Reads a picked file as Base64 text without the data-address prefix; rejects when it cannot be read. */
-export function readAsBase64(file: Blob): Promise<string> {
+/**
+ * Reads a picked file as its Base64, written straight into bytes (what an upload sends); rejects
+ * when it cannot be read.
+ */
+export function readAsBase64(file: Blob): Promise<Base64Bytes> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result ?? '');
-      // "data:<type>;base64," comes first; the slice shares the text instead of copying it
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
+    reader.onload = () => resolve(encodeBase64(new Uint8Array(reader.result as ArrayBuffer)));
     reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
+    reader.readAsArrayBuffer(file);
   });
 }
 
@@ -101,12 +104,15 @@ export function attachSelected(files: readonly File[], rows: WritableSignal<read
 }
 
 async function fillFreeRow(file: File, rows: WritableSignal<readonly FileRow[]>, refused: () => void): Promise<void> {
-  let content: string;
+  let content: Base64Bytes | string;
   try {
     content = await readAsBase64(file);
   } catch {
     return; // an unreadable file leaves its free row free
   }
+  // The device's HTTP bridge takes a request only as one text: there the text is made now, at
+  // reading, so that a submit has no more to do than join it.
+  if (Capacitor.isNativePlatform()) content = content.text();
   const placed = placeFile(rows(), file.name, content);
   if (placed.duplicate) refused();
   else rows.set(placed.rows);
@@ -143,7 +149,8 @@ export class Attachments {
    * first "shared/", each segment percent-encoded so that a "#" or "?" in a file name stays part
    * of the path; undefined for a path without that segment.
    */
-  downloadAddress(storedPath: string): string | undefined {
+  downloadAddress(storedPath: string | Base64Bytes): string | undefined {
+    if (typeof storedPath !== 'string') return undefined;
     const at = storedPath.indexOf('shared/');
     if (at < 0) return undefined;
     const rest = storedPath

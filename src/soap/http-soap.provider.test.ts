@@ -12,6 +12,7 @@ import { BlockingOverlay } from './blocking-overlay';
 import { FakeXhr } from './fake-xhr';
 import { HttpSoapProvider, PROGRESS_THRESHOLD, SoapCallback } from './http-soap.provider';
 import { uploadParams } from '../capture/upload-text';
+import { encodeBase64 } from './base64-bytes';
 import { paramList } from './request-value';
 import { ReplyNode, child, parseReply } from './reply-node';
 import { ServerContract } from './server-contract';
@@ -333,8 +334,9 @@ describe('HttpSoapProvider', () => {
     // a first file long enough to make the request long, a second one small; names that need escaping and UTF-8
     const first = 'QUJD'.repeat(PROGRESS_THRESHOLD / 4);
     const second = 'REVG+/8=';
+    // the first as a picked file's content is held (its Base64 as bytes), the second as a text
     const rows = [
-      { file_name: 'Plan é & <v2>.pdf', file_path: first },
+      { file_name: 'Plan é & <v2>.pdf', file_path: encodeBase64(new TextEncoder().encode('ABC'.repeat(PROGRESS_THRESHOLD / 4))) },
       { file_name: 'ß.png', file_path: second },
     ];
     const text =

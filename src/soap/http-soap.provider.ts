@@ -15,7 +15,7 @@ import { GatewayPost, PostTimedOut } from './gateway-post';
 import { toNamedXml } from './named-writer';
 import { ReplyNode, parseReply } from './reply-node';
 import { LONG_REQUEST, RequestBody, headOf, piecesLength, requestBody } from './request-body';
-import { NamedElement, RequestValue } from './request-value';
+import { NamedElement, RequestPiece, RequestValue } from './request-value';
 import { SoapSendError } from './soap-error';
 import { UrlSettings } from './url-settings';
 import { toXmlPieces } from './xml-builder';
@@ -167,7 +167,7 @@ export class HttpSoapProvider {
   }
 
   private send(
-    pieces: readonly string[],
+    pieces: readonly RequestPiece[],
     withArtifact: boolean,
     callback: SoapCallback,
     as: UserType | undefined,

@@ -1,3 +1,5 @@
+import { type RequestPiece, joinPieces } from './request-value';
+
 /** What a post carries: one text, or bytes assembled from the pieces of a long request. */
 export type RequestBody = string | Blob;
 
@@ -5,16 +7,20 @@ export type RequestBody = string | Blob;
 export const LONG_REQUEST = 1024 * 1024;
 
 /** The request's length in characters, as its joined text would have. */
-export function piecesLength(pieces: readonly string[]): number {
+export function piecesLength(pieces: readonly RequestPiece[]): number {
   let length = 0;
   for (const piece of pieces) length += piece.length;
   return length;
 }
 
 /** The start of the request text, enough to name its method. */
-export function headOf(pieces: readonly string[], wanted = 600): string {
+export function headOf(pieces: readonly RequestPiece[], wanted = 600): string {
   let head = '';
-  for (let i = 0; i < pieces.length && head.length < wanted; i++) head += pieces[i].slice(0, wanted - head.length);
+  for (let i = 0; i < pieces.length && head.length < wanted; i++) {
+    const piece = pieces[i];
+    const rest = wanted - head.length;
+    head += typeof piece === 'string' ? piece.slice(0, rest) : new TextDecoder().decode(piece.bytes.subarray(0, rest));
+  }
   return head;
 }
 
@@ -25,17 +31,23 @@ const LONG_PIECE = 64 * 1024;
  * The body of a post. A long request in a browser goes as a Blob of bytes written piece by
  * piece: the browser has nothing left to encode when `send()` is called (a text body of tens of
  * megabytes is encoded there, on the page's thread, and takes far longer than writing it here),
- * and no joined text of all attachments is made. Short requests, and every request that leaves
+ * and no joined text of all attachments is made; the files' Base64, already bytes, goes in as it is. Short requests, and every request that leaves
  * through the device's native HTTP bridge, go as one text: that bridge carries a text across as
  * it is, bytes only after decoding them back into a text, and a Blob not at all (see the
  * README's development notes).
  */
-export function requestBody(pieces: readonly string[], length: number, native: boolean): RequestBody {
-  if (native || length <= LONG_REQUEST) return pieces.length === 1 ? pieces[0] : pieces.join('');
+export function requestBody(pieces: readonly RequestPiece[], length: number, native: boolean): RequestBody {
+  if (native || length <= LONG_REQUEST) return joinPieces(pieces);
   const encoder = new TextEncoder();
   const parts: BlobPart[] = [];
   let short = '';
   for (const piece of pieces) {
+    if (typeof piece !== 'string') {
+      if (short !== '') parts.push(encoder.encode(short));
+      short = '';
+      parts.push(piece.bytes);
+      continue;
+    }
     if (piece.length <= LONG_PIECE) {
       short += piece;
       continue;

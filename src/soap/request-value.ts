@@ -1,3 +1,5 @@
+import { Base64Bytes } from './base64-bytes';
+
 /**
  * The two shapes in which pages describe a request before it is written as XML.
  *
@@ -17,13 +19,22 @@ export interface RequestRecord {
  */
 export type RequestList = readonly RequestValue[];
 
+/** A piece of a request's text: a text, or Base64 held as its bytes (which needs no escaping). */
+export type RequestPiece = string | Base64Bytes;
+
+/** The pieces joined into one text. */
+export function joinPieces(pieces: readonly RequestPiece[]): string {
+  if (pieces.length === 1) return typeof pieces[0] === 'string' ? pieces[0] : pieces[0].text();
+  return pieces.map((piece) => (typeof piece === 'string' ? piece : piece.text())).join('');
+}
+
 /**
  * A text given as consecutive pieces, written exactly as their concatenation would be. Attachments
- * travel this way: each file's Base64 stays the string it was read into, and the request is sent
+ * travel this way: each file's Base64 stays the bytes it was read into, and the request is sent
  * as bytes made from the pieces, never as one joined copy of all files.
  */
 export class TextPieces {
-  constructor(readonly pieces: readonly string[]) {}
+  constructor(readonly pieces: readonly RequestPiece[]) {}
 }
 
 /** `undefined` and `null` stand for a member that exists but holds no value; writing one fails. */

@@ -1,4 +1,4 @@
-import { type RequestList, type RequestRecord, type RequestValue, TextPieces } from './request-value';
+import { type RequestList, type RequestPiece, type RequestRecord, type RequestValue, TextPieces, joinPieces } from './request-value';
 
 /** The error raised for a value that cannot be written; nothing is returned with it. */
 export function unsupported(value: unknown): Error {
@@ -109,7 +109,7 @@ function elementName(value: RequestValue): string {
 // request) hands the parts to the network layer as they are: a multi-megabyte attachment is then
 // never copied into a joined text at all.
 
-function writeList(list: RequestList, out: string[]): void {
+function writeList(list: RequestList, out: RequestPiece[]): void {
   const length = list.length;
   for (let i = 0; i < length; i++) {
     const item = list[i];
@@ -124,14 +124,14 @@ function writeList(list: RequestList, out: string[]): void {
   }
 }
 
-function writeRecord(record: RequestRecord, out: string[]): void {
+function writeRecord(record: RequestRecord, out: RequestPiece[]): void {
   for (const key in record) {
     if (Object.prototype.hasOwnProperty.call(record, key)) writeElement(key, record[key], out);
   }
 }
 
 /** Pushes the value's parts; never pushes an empty part. */
-function writeValue(value: RequestValue, out: string[]): void {
+function writeValue(value: RequestValue, out: RequestPiece[]): void {
   switch (typeof value) {
     case 'string':
       if (value !== '') out.push(escapeText(value));
@@ -150,7 +150,8 @@ function writeValue(value: RequestValue, out: string[]): void {
         return;
       }
       if (value instanceof TextPieces) {
-        for (const piece of value.pieces) if (piece !== '') out.push(escapeText(piece));
+        // Base64 has nothing to escape
+        for (const piece of value.pieces) if (piece.length > 0) out.push(typeof piece === 'string' ? escapeText(piece) : piece);
         return;
       }
       if (isRecord(value)) return writeRecord(value, out);
@@ -158,7 +159,7 @@ function writeValue(value: RequestValue, out: string[]): void {
   throw unsupported(value);
 }
 
-function writeElement(key: string, value: RequestValue, out: string[]): void {
+function writeElement(key: string, value: RequestValue, out: RequestPiece[]): void {
   const open = out.length;
   out.push('<' + key + '>');
   writeValue(value, out);
@@ -168,12 +169,12 @@ function writeElement(key: string, value: RequestValue, out: string[]): void {
 
 /** The XML text of a keyed-form value; fails for absent values and unsupported kinds. */
 export function toXml123(value: RequestValue): string {
-  return toXmlPieces(value).join('');
+  return joinPieces(toXmlPieces(value));
 }
 
 /** The XML text of a keyed-form value as consecutive pieces, none empty; fails as `toXml123` does. */
-export function toXmlPieces(value: RequestValue): string[] {
-  const out: string[] = [];
+export function toXmlPieces(value: RequestValue): RequestPiece[] {
+  const out: RequestPiece[] = [];
   writeValue(value, out);
   return out;
 }
@@ -189,7 +190,7 @@ export function stripTagAttributes(key: string): string {
  * when the value writes as the empty text.
  */
 export function toElement(key: string, value: RequestValue): string {
-  const out: string[] = [];
+  const out: RequestPiece[] = [];
   writeElement(key, value, out);
-  return out.join('');
+  return joinPieces(out);
 }
