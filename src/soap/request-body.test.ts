@@ -2,21 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Base64Bytes } from './base64-bytes';
 import { LONG_REQUEST, headOf, piecesLength, requestBody } from './request-body';
 import { RequestPiece, joinPieces } from './request-value';
-
-/** A Blob's bytes, read as the browser reads a body. */
-const bytesOf = (blob: Blob) =>
-  new Promise<Uint8Array>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
-
-/** Where two byte strings first differ; -1 when they are the same. */
-function firstDifference(a: Uint8Array, b: Uint8Array): number {
-  for (let i = 0; i < Math.max(a.length, b.length); i++) if (a[i] !== b[i]) return i;
-  return -1;
-}
+import { bytesOf, firstDifference } from '../testing/bytes';
 
 describe('requestBody', () => {
   const long = ['<FileContent>', 'A'.repeat(LONG_REQUEST), '###', '</FileContent>'];
