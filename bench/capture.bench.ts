@@ -206,7 +206,7 @@ async function capture(page: Page, base: string, contents: Buffer[]): Promise<vo
   await page.locator('app-tab1 ion-input[name="mobileNumber"] input').fill('9876543210');
   await page.locator('app-tab1 ion-segment-button', { hasText: 'Add File & Parts' }).click();
   await page
-    .locator('app-tab1 input[type="file"]')
+    .locator('app-tab1 input.file-input')
     .setInputFiles(contents.map((buffer, i) => ({ name: `drawing-${i}.pdf`, mimeType: 'application/pdf', buffer })));
   await page.waitForFunction(
     (n) => Array.from(document.querySelectorAll('app-tab1 .file-name')).filter((e) => e.textContent?.trim()).length === n,
