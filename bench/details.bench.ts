@@ -62,7 +62,6 @@ async function toResults(page: Page, base: string): Promise<void> {
 /** In the page: when the overlay element joined the page, and when each request was handed to send(). */
 const RECORDER = `(() => {
   const puts = (window.__overlayPuts = []);
-  const unwound = (window.__overlayUnwound = []);
   const putting = (window.__overlayPutting = []);
   const sends = (window.__sends = []);
   const append = Node.prototype.appendChild;
@@ -70,8 +69,6 @@ const RECORDER = `(() => {
     if (!child || child.tagName !== 'ION-LOADING') return append.call(this, child);
     const at = performance.now();
     puts.push(at);
-    // runs once the code that showed the overlay (and whatever page render it ran in) has returned
-    queueMicrotask(() => unwound.push(performance.now()));
     try {
       return append.call(this, child);
     } finally {
@@ -131,8 +128,8 @@ async function entryChain(page: Page): Promise<void> {
     first: number;
     code: number;
     opening: number;
-    render: number;
-    rest: number;
+    sending: number;
+    hop: number;
     overlay: number;
     inPage: number[];
     shown: number;
@@ -142,23 +139,21 @@ async function entryChain(page: Page): Promise<void> {
     await page.waitForTimeout(300);
     exchanges.length = 0;
     scripts.length = 0;
-    await page.evaluate(
-      '[window.__overlayPuts, window.__overlayUnwound, window.__overlayPutting, window.__sends, window.__readAt].forEach((l) => (l.length = 0))',
-    );
+    await page.evaluate('[window.__overlayPuts, window.__overlayPutting, window.__sends, window.__readAt].forEach((l) => (l.length = 0))');
     const { tappedAt, total, clear } = (await page.evaluate(TAP_AND_WAIT)) as { tappedAt: number; total: number; clear: number };
     // requestfinished may come a moment after the screen shows the reply
     for (let wait = 0; exchanges.length < STEPS && wait < 50; wait++) await page.waitForTimeout(20);
     const steps = exchanges.slice(0, STEPS);
-    const [put, unwound, putting, sent] = (await page.evaluate(
-      '[window.__overlayPuts[0], window.__overlayUnwound[0], window.__overlayPutting[0], window.__sends[0]]',
+    const [put, putting, sent] = (await page.evaluate(
+      '[window.__overlayPuts[0], window.__overlayPutting[0], window.__sends[0]]',
     )) as number[];
     const [sends, reads] = (await page.evaluate('[window.__sends, window.__readAt]')) as number[][];
     const tapInPage = tappedAt - ((await page.evaluate('performance.timeOrigin')) as number);
     runs.push({
       code: scripts.length ? Math.max(...scripts) - tappedAt : 0,
       opening: put - tapInPage,
-      render: unwound - put,
-      rest: sent - unwound,
+      sending: sent - tapInPage,
+      hop: steps[0].sent - tappedAt - (sent - tapInPage),
       overlay: putting,
       inPage: sends.slice(1, STEPS).map((at, i) => at - reads[i]),
       shown: total - (reads[STEPS - 1] - tapInPage),
@@ -196,15 +191,11 @@ async function entryChain(page: Page): Promise<void> {
   console.log(
     `  tap to the first request leaving       ${ms(first).padStart(9)}   beyond the code load   target ≤ ${OVERLAY_TARGET_MS} ms   ${pass(first <= OVERLAY_TARGET_MS)}`,
   );
-  const part = (label: string, key: 'opening' | 'render' | 'rest' | 'overlay', note: string) =>
+  const part = (label: string, key: 'opening' | 'sending' | 'hop' | 'overlay', note: string) =>
     console.log(`    ${label.padEnd(34)} ${ms(median(runs.map((run) => run[key]))).padStart(9)}   ${note}`);
-  part('tap to the overlay up', 'opening', "navigation and the page's own start");
-  part("the page's first render around it", 'render', 'the chain starts in ngOnInit, inside that render');
-  part(
-    'then to the request handed on',
-    'rest',
-    "the page's Ionic elements rendering first (queued as microtasks, ahead of each await of the send)",
-  );
+  part('tap to the overlay up', 'opening', "navigation and the page's construction, where the chain starts");
+  part('tap to the request handed to send()', 'sending', 'in the page: the overlay, the envelope, the post');
+  part('then to the request at the network', 'hop', "the browser's own hop to its network process");
   part("the overlay's own work in that", 'overlay', 'putting the ready element into the page');
   console.log(
     `  between a reply and the next request   ${ms(gap).padStart(9)}   each, on the wire   target ≤ ${GAP_TARGET_MS} ms   ${pass(gap <= GAP_TARGET_MS)}`,

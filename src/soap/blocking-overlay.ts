@@ -62,16 +62,29 @@ export class BlockingOverlay {
     return this.ready;
   }
 
+  /** Shows the overlay in this task when it is ready; undefined (and nothing shown) when not yet. */
+  showReady(): OverlayShowing | undefined {
+    if (!this.element) return undefined;
+    this.focus.opening();
+    return this.begin(this.element);
+  }
+
   /** Shows the overlay at once when it is ready, else as soon as it is. */
   async show(): Promise<OverlayShowing> {
+    const ready = this.showReady();
+    if (ready) return ready;
     this.focus.opening();
     let element: LoadingElement;
     try {
-      element = this.element ?? (await this.prepare());
+      element = await this.prepare();
     } catch (failure) {
       this.focus.closed();
       throw failure;
     }
+    return this.begin(element);
+  }
+
+  private begin(element: LoadingElement): OverlayShowing {
     if (this.showings++ === 0) {
       // still in the page when the showing before ended in this frame: nothing to do but the text
       if (element.isConnected) element.message = OVERLAY_TEXT;

@@ -69,7 +69,7 @@ describe('HttpSoapProvider', () => {
           provide: BlockingOverlay,
           useValue: {
             prepare: async () => undefined,
-            show: async () => {
+            showReady: () => {
               overlay.events.push('shown');
               return { say: (text: string) => void overlay.said.push(text), hide: () => void overlay.events.push('hidden') };
             },
@@ -292,6 +292,27 @@ describe('HttpSoapProvider', () => {
     const broken = soap.underOverlay((callback) => soap.testService1(contract.request('GetRoles', { dn: undefined } as never), callback));
     await expect(broken).rejects.toThrow('SoapService error');
     expect(events.slice(4)).toEqual(['shown', 'hidden']);
+  });
+
+  describe.each(['Supplier', 'Zel'] as const)('a %s request under the overlay', (type) => {
+    it("leaves in the caller's own task once the user type and credential are known", async () => {
+      await signInAs(type);
+      void soap.underOverlay((callback) => soap.testService1(roles(), callback));
+      backend.expectOne(() => true).flush(ENVELOPE('<GetRolesResponse/>'));
+    });
+
+    it('waits for the stores while a value is not known yet', async () => {
+      const plain = TestBed.inject(PLAIN_STORE);
+      const secure = TestBed.inject(SECURE_STORE);
+      await plain.set('option', type);
+      await (type === 'Supplier' ? secure.set('Token', ARTIFACT) : secure.set('base64String', CREDENTIAL));
+      void soap.underOverlay((callback) => soap.testService1(roles(), callback));
+      backend.expectNone(() => true);
+      await settle();
+      const call = backend.expectOne(() => true);
+      expect(call.url.endsWith(`&SAMLart=${ARTIFACT}`) || call.headers.get('Authorization') === `Basic ${CREDENTIAL}`).toBe(true);
+      call.flush(ENVELOPE('<GetRolesResponse/>'));
+    });
   });
 
   it('shows the progress of a long upload under the overlay text', async () => {

@@ -134,7 +134,9 @@ export class HttpSoapProvider {
    * reply (or the failure) arrives, before the caller sees it.
    */
   async underOverlay(send: (callback: SoapCallback, progress: UploadProgress) => void): Promise<SoapReply> {
-    const overlay = await this.overlay.show();
+    // in the caller's own task when the overlay is ready, so that the request leaves before
+    // whatever the page renders next
+    const overlay = this.overlay.showReady() ?? (await this.overlay.show());
     // A long upload shows how much has gone, under the usual text.
     const progress: UploadProgress = (sent, total) => {
       overlay.say(`${OVERLAY_TEXT}\n${total > 0 ? Math.floor((sent / total) * 100) : 0}% sent`);
@@ -195,16 +197,17 @@ export class HttpSoapProvider {
     as: UserType | undefined,
     progress: UploadProgress | undefined,
   ): Promise<ReplyNode | undefined> {
-    const option = as ?? (await this.session.get('option'));
+    // Known values are taken at once: a request whose values are all known leaves in this task.
+    const option = as ?? this.session.peek('option') ?? (await this.session.get('option'));
     let address: string;
     const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPE };
     if (option === 'Supplier') {
       address = this.urls._baseURL;
       // The gateway takes the artifact exactly as it issued it, without further encoding.
-      if (withArtifact) address += '&SAMLart=' + ((await this.session.get('Token')) ?? '');
+      if (withArtifact) address += '&SAMLart=' + (this.session.peek('Token') ?? (await this.session.get('Token')) ?? '');
     } else if (option === 'Zel') {
       address = this.urls._authURL;
-      headers['Authorization'] = 'Basic ' + ((await this.session.get('base64String')) ?? '');
+      headers['Authorization'] = 'Basic ' + (this.session.peek('base64String') ?? (await this.session.get('base64String')) ?? '');
     } else {
       throw new SoapSendError('No user type is stored; the request was not sent.');
     }

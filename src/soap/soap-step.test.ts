@@ -52,7 +52,7 @@ describe('SoapStep', () => {
           provide: BlockingOverlay,
           useValue: {
             prepare: async () => undefined,
-            show: async () => {
+            showReady: () => {
               overlays.push('shown');
               return { say: () => undefined, hide: () => void overlays.push('dismissed') };
             },

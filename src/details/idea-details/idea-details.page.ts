@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { createOutline, downloadOutline, informationCircleOutline, pencil } from 'ionicons/icons';
 import { take } from 'rxjs';
@@ -25,7 +25,7 @@ const RELOAD_FROM: Record<Reload, LoadStart> = { part: 5, model: 9, file: 4, fie
   styleUrls: ['./idea-details.page.scss'],
   standalone: false,
 })
-export class IdeaDetailsPage implements OnInit, OnDestroy, EditorHost {
+export class IdeaDetailsPage implements OnDestroy, EditorHost {
   private readonly chain = inject(DetailsChain);
   private readonly edit = inject(EditChain);
   private readonly submitChain = inject(SubmitChain);
@@ -48,9 +48,8 @@ export class IdeaDetailsPage implements OnInit, OnDestroy, EditorHost {
       .subscribe((idea) => (chosen = idea === '' ? {} : idea));
     this.state = new DetailsState(readDetailRecord(chosen), this.visit);
     this.ideaDate = mediumDate(this.state.detailedData.IID_CREATED_ON);
-  }
-
-  ngOnInit(): void {
+    // Sent now, not after the first render: the first request then travels while the page is
+    // built and laid out, and its overlay is up before anything of the page is painted.
     void this.chain.enter(this.state);
   }
 
