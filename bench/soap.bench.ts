@@ -7,12 +7,14 @@
 import { build } from 'esbuild';
 import { resolve } from 'node:path';
 import { launchChromium } from './chromium';
+import type * as UploadText from '../src/capture/upload-text';
+import type * as Base64 from '../src/soap/base64-bytes';
 import type * as FindRecords from '../src/soap/find-records';
 import type * as ReplyNode from '../src/soap/reply-node';
 import type * as RequestValue from '../src/soap/request-value';
 import type * as XmlBuilder from '../src/soap/xml-builder';
 
-type SoapBundle = typeof FindRecords & typeof ReplyNode & typeof RequestValue & typeof XmlBuilder;
+type SoapBundle = typeof Base64 & typeof FindRecords & typeof ReplyNode & typeof RequestValue & typeof XmlBuilder & typeof UploadText;
 
 interface Settings {
   fileBytes: number;
@@ -37,8 +39,15 @@ async function bundleSoap(): Promise<string> {
   const root = resolve(__dirname, '..');
   const result = await build({
     stdin: {
-      contents: ['find-records', 'reply-node', 'request-value', 'xml-builder']
-        .map((file) => `export * from './src/soap/${file}';`)
+      contents: [
+        'soap/base64-bytes',
+        'soap/find-records',
+        'soap/reply-node',
+        'soap/request-value',
+        'soap/xml-builder',
+        'capture/upload-text',
+      ]
+        .map((file) => `export * from './src/${file}';`)
         .join('\n'),
       resolveDir: root,
       loader: 'ts',
@@ -95,7 +104,8 @@ async function measureInPage(settings: Settings): Promise<Timing[]> {
     return text;
   }
 
-  function base64Text(length: number, seed: number): string {
+  /** Base64 of the given length as the file reader leaves it on a device: one text, made from its bytes. */
+  function base64Text(length: number, seed: number): Base64.Base64Text {
     const alphabet = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
     const codes = new Uint8Array(length);
     let x = seed | 1;
@@ -105,7 +115,7 @@ async function measureInPage(settings: Settings): Promise<Timing[]> {
       x ^= x << 5;
       codes[i] = alphabet[x & 63];
     }
-    return new TextDecoder().decode(codes);
+    return new soap.Base64Text(new soap.Base64Bytes(codes));
   }
 
   function searchReply(rows: number): string {
@@ -142,19 +152,28 @@ async function measureInPage(settings: Settings): Promise<Timing[]> {
     return parts.join('');
   }
 
-  const contents = Array.from({ length: settings.files }, (_, i) => base64Text(settings.fileBytes, 7 + i));
-  // as the page builds it: each content followed by "###", joined into one flat text
+  const read = Array.from({ length: settings.files }, (_, i) => base64Text(settings.fileBytes, 7 + i));
+  const contents = read.map((content) => content.text());
   const joined = contents.map((content) => content + '###').join('');
-  const upload = soap.soapEnvelope(
-    soap.methodKey('UploadDocument', 'http://schemas.cordys.com/vey'),
-    soap.paramList({
-      FileName: contents.map((_, i) => `scan-${i}.pdf###`).join(''),
-      FileContent: joined,
-      requestID: '100042',
-    }),
-  );
+  // as the device builds it: the rows hold the reader's Base64 texts, each followed by "###"
+  const uploadOf = (paths: readonly (string | Base64.Base64Text)[]) =>
+    soap.soapEnvelope(
+      soap.methodKey('UploadDocument', 'http://schemas.cordys.com/vey'),
+      soap.uploadParams(
+        paths.map((file_path, i) => ({ file_name: `scan-${i}.pdf`, file_path })),
+        '100042',
+      ),
+    );
+  const upload = uploadOf(read);
+  if (soap.toXml123(upload) !== soap.toXml123(uploadOf(contents))) throw new Error('the two uploads differ');
   const [buildMs, joinMs] = await compare(
     () => flat(soap.toXml123(upload)),
+    () => flat(contents.join('###')),
+  );
+  // the same upload from plain texts, which are checked for markup as every outside text is
+  const plainUpload = uploadOf(contents);
+  const [plainMs] = await compare(
+    () => flat(soap.toXml123(plainUpload)),
     () => flat(contents.join('###')),
   );
   // The part of the build that a join does not do: looking for "&", "<" and ">" in 24 MB, and
@@ -181,8 +200,8 @@ async function measureInPage(settings: Settings): Promise<Timing[]> {
       floorName: 'join',
       floorMs: joinMs,
       detail:
-        `${settings.files} × ${mb(settings.fileBytes)} Base64; markup check ${checkMs.toFixed(1)} ms, ` +
-        `one indexOf pass ${onePassMs.toFixed(1)} ms`,
+        `${settings.files} × ${mb(settings.fileBytes)} Base64 texts from the reader; from plain texts ` +
+        `${plainMs.toFixed(1)} ms, their markup check ${checkMs.toFixed(1)} ms, one indexOf pass ${onePassMs.toFixed(1)} ms`,
     },
     {
       name: 'GetSearchData read',

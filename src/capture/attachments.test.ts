@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Base64Text } from '../soap/base64-bytes';
 import { FREE_ROW, FileRow, attachSelected } from './attachments';
 
 describe('attachSelected', () => {
@@ -28,7 +29,11 @@ describe('attachSelected', () => {
     const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     const rows = signal<readonly FileRow[]>([]);
     attachSelected([file('a.txt', 'first')], rows, vi.fn());
-    await vi.waitFor(() => expect(rows()).toEqual([{ file_name: 'a.txt', file_path: btoa('first') }]));
+    await vi.waitFor(() => expect(rows().map((row) => row.file_name)).toEqual(['a.txt']));
+    const content = rows()[0].file_path;
+    // marked as the encoder's own text, which an upload writes without a markup check
+    expect(content).toBeInstanceOf(Base64Text);
+    expect((content as Base64Text).text()).toBe(btoa('first'));
     native.mockRestore();
   });
 

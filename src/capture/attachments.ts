@@ -1,7 +1,7 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { APP_SETTINGS } from '../app/app-settings';
-import { Base64Bytes, encodeBase64 } from '../soap/base64-bytes';
+import { type Base64Content, Base64Bytes, Base64Text, encodeBase64 } from '../soap/base64-bytes';
 import { findRecords } from '../soap/find-records';
 import { ReplyNode } from '../soap/reply-node';
 import { RequestRecord, tupleList } from '../soap/request-value';
@@ -27,8 +27,8 @@ export interface DocRecord {
 /** A file row: free (name ""), unstored (content as Base64) or stored (server path and key). */
 export interface FileRow {
   readonly file_name: string;
-  /** The stored path, or an unstored file's Base64 (kept as bytes when read from a file). */
-  readonly file_path: string | Base64Bytes;
+  /** The stored path, or an unstored file's Base64 (kept as the reader made it when read from a file). */
+  readonly file_path: string | Base64Content;
   readonly prm_key?: string;
   /** Its last upload was refused or went unanswered. */
   readonly failed?: boolean;
@@ -54,7 +54,7 @@ export function readDocRecords(response: ReplyNode): DocRecord[] {
 export function placeFile(
   rows: readonly FileRow[],
   name: string,
-  base64: string | Base64Bytes,
+  base64: string | Base64Content,
 ): { rows: readonly FileRow[]; duplicate: boolean } {
   for (let i = 0; i < rows.length; i++) {
     if (rows[i].file_name === name) return { rows, duplicate: true };
@@ -76,7 +76,7 @@ export function rowsToUpload(rows: readonly FileRow[], storedDocsCount: number):
 }
 
 /** A server path rather than Base64 content: a text with a colon in it. */
-export function isStoredPath(path: string | Base64Bytes): path is string {
+export function isStoredPath(path: string | Base64Content): path is string {
   return typeof path === 'string' && path.includes(':');
 }
 
@@ -104,7 +104,7 @@ export function attachSelected(files: readonly File[], rows: WritableSignal<read
 }
 
 async function fillFreeRow(file: File, rows: WritableSignal<readonly FileRow[]>, refused: () => void): Promise<void> {
-  let content: Base64Bytes | string;
+  let content: Base64Content;
   try {
     content = await readAsBase64(file);
   } catch {
@@ -112,7 +112,7 @@ async function fillFreeRow(file: File, rows: WritableSignal<readonly FileRow[]>,
   }
   // The device's HTTP bridge takes a request only as one text: there the text is made now, at
   // reading, so that a submit has no more to do than join it.
-  if (Capacitor.isNativePlatform()) content = content.text();
+  if (Capacitor.isNativePlatform()) content = new Base64Text(content);
   const placed = placeFile(rows(), file.name, content);
   if (placed.duplicate) refused();
   else rows.set(placed.rows);
@@ -149,7 +149,7 @@ export class Attachments {
    * first "shared/", each segment percent-encoded so that a "#" or "?" in a file name stays part
    * of the path; undefined for a path without that segment.
    */
-  downloadAddress(storedPath: string | Base64Bytes): string | undefined {
+  downloadAddress(storedPath: string | Base64Content): string | undefined {
     if (typeof storedPath !== 'string') return undefined;
     const at = storedPath.indexOf('shared/');
     if (at < 0) return undefined;

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_SETTINGS } from '../app/app-settings';
+import { Base64Text, encodeBase64 } from '../soap/base64-bytes';
 import { toXml123 } from '../soap/xml-builder';
-import { Attachments, placeFile, rowsToUpload, suggestedName } from './attachments';
+import { Attachments, FileRow, placeFile, rowsToUpload, suggestedName } from './attachments';
 import { joinParts } from './upload-text';
 import { ChildRequests } from './child-requests';
 
@@ -87,6 +88,21 @@ describe('child and attachment requests', () => {
       `<UploadDocument ${NS}><FileName>a.pdf###b &amp; c.png###</FileName><FileContent>QUJD###REVG###</FileContent><requestID>9</requestID></UploadDocument>`,
     );
     expect(joinParts([])).toBe('');
+  });
+
+  it('uploads the same text whether the contents are held as texts, as bytes or as the Base64 text of a device', () => {
+    const read = (...values: number[]) => encodeBase64(Uint8Array.from(values));
+    const upload = (contents: FileRow['file_path'][]) =>
+      xml(
+        attachments.DocsParam(
+          contents.map((file_path, i) => ({ file_name: `<${i}>.pdf`, file_path })),
+          '9',
+        ),
+      );
+    const expected = `<UploadDocument ${NS}><FileName>&lt;0&gt;.pdf###&lt;1&gt;.pdf###</FileName><FileContent>QUJD###REVG+/8=###</FileContent><requestID>9</requestID></UploadDocument>`;
+    expect(upload(['QUJD', 'REVG+/8='])).toBe(expected);
+    expect(upload([read(65, 66, 67), read(68, 69, 70, 251, 255)])).toBe(expected);
+    expect(upload([new Base64Text(read(65, 66, 67)), new Base64Text(read(68, 69, 70, 251, 255))])).toBe(expected);
   });
 
   it('places finished readings in the first free row and refuses a listed name', () => {

@@ -1,5 +1,5 @@
-import type { Base64Bytes } from '../soap/base64-bytes';
-import { RequestList, RequestPiece, TextPieces, paramList } from '../soap/request-value';
+import type { Base64Content } from '../soap/base64-bytes';
+import { RequestList, TextPiece, TextPieces, paramList } from '../soap/request-value';
 
 /** What closes every name and every content in an upload. */
 export const UPLOAD_SEPARATOR = '###';
@@ -15,8 +15,8 @@ export function joinParts(parts: readonly string[]): string {
 }
 
 /** Every part followed by the separator, as pieces: the parts themselves are not copied. */
-export function separatedPieces(parts: readonly RequestPiece[]): TextPieces {
-  const pieces: RequestPiece[] = new Array(parts.length * 2);
+export function separatedPieces(parts: readonly TextPiece[]): TextPieces {
+  const pieces: TextPiece[] = new Array(parts.length * 2);
   for (let i = 0; i < parts.length; i++) {
     pieces[2 * i] = parts[i];
     pieces[2 * i + 1] = UPLOAD_SEPARATOR;
@@ -37,8 +37,8 @@ export function uploadParams(rows: readonly UploadRow[], requestNumber: string):
   });
 }
 
-/** What an upload takes of a file row: its name and its Base64 content (as bytes once read from a file). */
+/** What an upload takes of a file row: its name and its Base64 content (held as the reader made it once read from a file). */
 export interface UploadRow {
   readonly file_name: string;
-  readonly file_path: string | Base64Bytes;
+  readonly file_path: string | Base64Content;
 }

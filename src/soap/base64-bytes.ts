@@ -36,6 +36,35 @@ export class Base64Bytes {
   }
 }
 
+/**
+ * Base64 held as one text, for the device whose HTTP bridge takes a request only as a text. It is
+ * made from `Base64Bytes` and from nothing else, so its text is Base64 by construction and goes
+ * into a request without a markup check; a text from anywhere else stays a plain string and is
+ * escaped like any other value.
+ */
+export class Base64Text {
+  readonly #text: string;
+
+  constructor(base64: Base64Bytes) {
+    // checked at run time too: anything else could carry a text of its own choosing
+    if (!(base64 instanceof Base64Bytes)) throw new TypeError('Base64Text is made from Base64Bytes only');
+    this.#text = base64.text();
+  }
+
+  /** Its length in characters. */
+  get length(): number {
+    return this.#text.length;
+  }
+
+  /** The content as it goes into a request. */
+  text(): string {
+    return this.#text;
+  }
+}
+
+/** A file's Base64 as an upload carries it: bytes in a browser, one text on a device. */
+export type Base64Content = Base64Bytes | Base64Text;
+
 /** The Base64 of bytes, written straight into bytes. */
 export function encodeBase64(data: Uint8Array): Base64Bytes {
   const table = pairTable();

@@ -1,4 +1,4 @@
-import { Base64Bytes } from './base64-bytes';
+import type { Base64Bytes, Base64Text } from './base64-bytes';
 
 /**
  * The two shapes in which pages describe a request before it is written as XML.
@@ -28,13 +28,16 @@ export function joinPieces(pieces: readonly RequestPiece[]): string {
   return pieces.map((piece) => (typeof piece === 'string' ? piece : piece.text())).join('');
 }
 
+/** A piece of a text value: plain text (escaped when written), or Base64 as bytes or as its text. */
+export type TextPiece = RequestPiece | Base64Text;
+
 /**
  * A text given as consecutive pieces, written exactly as their concatenation would be. Attachments
  * travel this way: each file's Base64 stays the bytes it was read into, and the request is sent
  * as bytes made from the pieces, never as one joined copy of all files.
  */
 export class TextPieces {
-  constructor(readonly pieces: readonly RequestPiece[]) {}
+  constructor(readonly pieces: readonly TextPiece[]) {}
 }
 
 /** `undefined` and `null` stand for a member that exists but holds no value; writing one fails. */

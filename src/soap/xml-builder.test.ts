@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { methodKey, paramList, queryMethodKey, soapEnvelope, tupleList, valueList, type RequestValue } from './request-value';
-import { formatDateTime, stripTagAttributes, toElement, toXml123 } from './xml-builder';
+import { Base64Bytes, Base64Text, encodeBase64 } from './base64-bytes';
+import {
+  TextPieces,
+  joinPieces,
+  methodKey,
+  paramList,
+  queryMethodKey,
+  soapEnvelope,
+  tupleList,
+  valueList,
+  type RequestValue,
+  type TextPiece,
+} from './request-value';
+import { formatDateTime, stripTagAttributes, toElement, toXml123, toXmlPieces } from './xml-builder';
 
 const LDAP = 'http://schemas.cordys.com/1.0/ldap';
 const APP = 'http://schemas.cordys.com/vey';
@@ -139,5 +151,35 @@ describe('keyed envelopes', () => {
         `preserveSpace="no" qAccess="0" qValues=""><UM_USER_ID>u1</UM_USER_ID></GetUserMasterObject>` +
         END,
     );
+  });
+});
+
+describe('text pieces', () => {
+  const bytes = (text: string) => encodeBase64(new TextEncoder().encode(text));
+  // long enough to be scanned block by block, with the markup only in the last block
+  const lookalike = 'QUJD'.repeat(10_000) + '<x>&';
+
+  it.each<[string, TextPiece[], string]>([
+    ['plain texts, escaped', ['a<b', '###', 'c&d'], 'a&lt;b###c&amp;d'],
+    ["the encoder's text, as it is", [new Base64Text(bytes('ABC')), '###'], 'QUJD###'],
+    ["the encoder's bytes, as they are", [bytes('ABC'), '###'], 'QUJD###'],
+    ['a long text that looks like Base64 but came from elsewhere, escaped', [lookalike], lookalike.replace('<x>&', '&lt;x&gt;&amp;')],
+    ['empty pieces, skipped', ['', new Base64Text(bytes('')), bytes(''), 'x'], 'x'],
+  ])('writes %s', (_case, pieces, xml) => {
+    const out = toXmlPieces(new TextPieces(pieces));
+    expect(joinPieces(out)).toBe(xml);
+    expect(out.every((piece) => piece.length > 0)).toBe(true);
+  });
+
+  it('hands on bytes as bytes and the Base64 texts as strings', () => {
+    const held = bytes('ABC');
+    expect(toXmlPieces(new TextPieces([held, new Base64Text(bytes('DEF'))]))).toEqual([held, 'REVG']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a plain text', '<x>'],
+    ['an object with a text of its own', { bytes: new Uint8Array(), length: 3, text: () => '<x>' }],
+  ])('makes the unchecked text only from Base64 bytes, not from %s', (_case, source) => {
+    expect(() => new Base64Text(source as Base64Bytes)).toThrow(TypeError);
   });
 });

@@ -1,3 +1,4 @@
+import { Base64Text } from './base64-bytes';
 import { type RequestList, type RequestPiece, type RequestRecord, type RequestValue, TextPieces, joinPieces } from './request-value';
 
 /** The error raised for a value that cannot be written; nothing is returned with it. */
@@ -150,8 +151,13 @@ function writeValue(value: RequestValue, out: RequestPiece[]): void {
         return;
       }
       if (value instanceof TextPieces) {
-        // Base64 has nothing to escape
-        for (const piece of value.pieces) if (piece.length > 0) out.push(typeof piece === 'string' ? escapeText(piece) : piece);
+        for (const piece of value.pieces) {
+          if (piece.length === 0) continue;
+          if (typeof piece === 'string') out.push(escapeText(piece));
+          // Base64 has nothing to escape; only the encoder makes these, so no outside text is among them
+          else if (piece instanceof Base64Text) out.push(piece.text());
+          else out.push(piece);
+        }
         return;
       }
       if (isRecord(value)) return writeRecord(value, out);
