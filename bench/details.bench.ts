@@ -76,9 +76,21 @@ const RECORDER = `(() => {
     }
   };
   const read = (window.__readAt = []);
+  const requests = (window.__requests = []);
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    this.__request = { url, headers: [] };
+    return open.apply(this, arguments);
+  };
+  const header = XMLHttpRequest.prototype.setRequestHeader;
+  XMLHttpRequest.prototype.setRequestHeader = function (name, value) {
+    this.__request.headers.push([name, value]);
+    return header.call(this, name, value);
+  };
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (body) {
     sends.push(performance.now());
+    requests.push({ ...this.__request, body });
     // readystatechange comes before the load event that the app reacts to
     this.addEventListener('readystatechange', () => this.readyState === 4 && read.push(performance.now()));
     return send.call(this, body);
@@ -110,6 +122,26 @@ const TAP_AND_WAIT = `new Promise((resolve) => {
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
 })`;
 
+/** In the page: the chain's own nine requests again, bare, each sent from the load of the one before. */
+const BARE_REQUESTS = `(async () => {
+  const requests = window.__requests.slice(0, ${STEPS});
+  const one = (request) => new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', request.url);
+    for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
+    xhr.onload = resolve;
+    xhr.onerror = reject;
+    xhr.send(request.body);
+  });
+  const totals = [];
+  for (let run = 0; run < ${RUNS}; run++) {
+    const start = performance.now();
+    for (const request of requests) await one(request);
+    totals.push(performance.now() - start);
+  }
+  return totals;
+})()`;
+
 async function entryChain(page: Page): Promise<void> {
   const exchanges: Array<{ sent: number; answered: number }> = [];
   // epoch times at which script files finished loading: the page's code, on its first visit
@@ -139,7 +171,9 @@ async function entryChain(page: Page): Promise<void> {
     await page.waitForTimeout(300);
     exchanges.length = 0;
     scripts.length = 0;
-    await page.evaluate('[window.__overlayPuts, window.__overlayPutting, window.__sends, window.__readAt].forEach((l) => (l.length = 0))');
+    await page.evaluate(
+      '[window.__overlayPuts, window.__overlayPutting, window.__sends, window.__readAt, window.__requests].forEach((l) => (l.length = 0))',
+    );
     const { tappedAt, total, clear } = (await page.evaluate(TAP_AND_WAIT)) as { tappedAt: number; total: number; clear: number };
     // requestfinished may come a moment after the screen shows the reply
     for (let wait = 0; exchanges.length < STEPS && wait < 50; wait++) await page.waitForTimeout(20);
@@ -202,6 +236,14 @@ async function entryChain(page: Page): Promise<void> {
   );
   console.log(
     `    in the page, reply read to send()    ${ms(median(runs.flatMap((run) => run.inPage))).padStart(9)}   the app's own work between them, overlay included`,
+  );
+  // the browser's own cost of nine requests in a row, with no page work between them
+  const bare = median((await page.evaluate(BARE_REQUESTS)) as number[]);
+  console.log(
+    `  the same nine requests, bare           ${ms(bare).padStart(9)}   from the page, each sent from the load of the one before (${ms(bare / STEPS)} each)`,
+  );
+  console.log(
+    `    the chain beside them                ${(total / bare).toFixed(2).padStart(8)}×   the page's own work, its first render included`,
   );
 }
 
