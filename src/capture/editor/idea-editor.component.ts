@@ -19,6 +19,7 @@ import { downloadStored } from '../document-download';
 import { mobileValue, refusesMobileKey, savingsInput } from './draft-input';
 import { IdeaDraft, isOtherCategory } from './idea-draft';
 import { RowEditPolicy, RowEdits } from './row-edits.chain';
+import { TEXT_ROW_LISTS } from './text-row-lists';
 
 /** The visible segment of the editor. */
 export type Section = 'desc' | 'add' | 'idea';
@@ -67,6 +68,7 @@ export class IdeaEditorComponent {
   /** The user changed something in the form (typed, chose, picked, removed). */
   readonly edited = output<void>();
   readonly accept = ATTACHMENT_ACCEPT;
+  readonly textLists = TEXT_ROW_LISTS;
 
   constructor() {
     addIcons({ closeCircle, addCircle, cloudUploadOutline, downloadOutline });
@@ -145,15 +147,22 @@ export class IdeaEditorComponent {
     return value;
   }
 
-  setPart(kind: 'ADD' | 'MOD', position: number, text: string | null | undefined): void {
-    const list = kind === 'ADD' ? this.draft().partsAddArray : this.draft().partsModArray;
-    list.set(list().map((row, i) => (i === position ? { ...row, part_name: text ?? '' } : row)));
-    this.touched();
+  /** The texts of a list of text rows, as its boxes show them. */
+  textRows(kind: RowKind): readonly string[] {
+    const draft = this.draft();
+    if (kind === 'Model') return draft.modelAppArray().map((row) => row.model_name);
+    return (kind === 'ADD' ? draft.partsAddArray : draft.partsModArray)().map((row) => row.part_name);
   }
 
-  setModel(position: number, text: string | null | undefined): void {
-    const list = this.draft().modelAppArray;
-    list.set(list().map((row, i) => (i === position ? { ...row, model_name: text ?? '' } : row)));
+  setRowText(kind: RowKind, position: number, text: string | null | undefined): void {
+    const draft = this.draft();
+    if (kind === 'Model') {
+      const list = draft.modelAppArray;
+      list.set(list().map((row, i) => (i === position ? { ...row, model_name: text ?? '' } : row)));
+    } else {
+      const list = kind === 'ADD' ? draft.partsAddArray : draft.partsModArray;
+      list.set(list().map((row, i) => (i === position ? { ...row, part_name: text ?? '' } : row)));
+    }
     this.touched();
   }
 

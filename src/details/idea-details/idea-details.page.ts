@@ -15,6 +15,14 @@ import { DetailsState, Section } from './details-state';
 import { EditChain } from './edit.chain';
 import { SubmitChain } from './submit.chain';
 
+type TextBox = 'added' | 'deleted' | 'models';
+/** The view's boxes of one text per row, in the order it shows them. */
+const TEXT_BOXES: ReadonlyArray<{ box: TextBox; heading: string }> = [
+  { box: 'added', heading: 'Add Part Number' },
+  { box: 'deleted', heading: 'Delete Part Number' },
+  { box: 'models', heading: 'Model Applicability' },
+];
+
 // where edit mode reloads the child lists from after a change written at once
 const RELOAD_FROM: Record<Reload, LoadStart> = { part: 5, model: 9, file: 4, field: 7 };
 
@@ -34,6 +42,7 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
   /** Everything this visit shows; built once from the chosen idea. */
   readonly state: DetailsState;
   readonly na = orNotAvailable;
+  readonly textBoxes = TEXT_BOXES;
   readonly ideaDate: string;
   /** This visit of the page: replies that come after it was left are dropped. */
   private readonly visit = new ReplyScope('details visit', inject(SessionScope));
@@ -55,6 +64,13 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
 
   ngOnDestroy(): void {
     this.visit.end();
+  }
+
+  /** The rows of a box of one text per row, whatever their text (a blank row is a blank line). */
+  boxTexts(box: TextBox): readonly string[] {
+    const state = this.state;
+    if (box === 'models') return state.models.rows().map((row) => row.model_name);
+    return (box === 'added' ? state.partsAdd : state.partsMod).rows().map((row) => row.part_name);
   }
 
   get owner(): ReplyOwner | undefined {
