@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, AppSettings } from './app-settings';
 import { routes } from './app.routes';
 import { PLAIN_STORE, SECURE_STORE } from './session/key-value.store';
-import { PreferencesStore, secureStoreForPlatform } from './session/device.stores';
+import { plainStoreForPlatform, secureStoreForPlatform } from './session/device.stores';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
@@ -15,7 +15,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideRouter(routes),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       { provide: APP_SETTINGS, useValue: settings },
-      { provide: PLAIN_STORE, useFactory: () => new PreferencesStore() },
+      { provide: PLAIN_STORE, useFactory: plainStoreForPlatform },
       { provide: SECURE_STORE, useFactory: secureStoreForPlatform },
     ],
   };
