@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from '@playwright/test';
 import { uploadParams } from '../src/capture/upload-text';
-import { encodeBase64 } from '../src/soap/base64-bytes';
+import { Base64Text, encodeBase64 } from '../src/soap/base64-bytes';
 import { methodKey, soapEnvelope } from '../src/soap/request-value';
 import { piecesLength, requestBody } from '../src/soap/request-body';
 import { toXmlPieces } from '../src/soap/xml-builder';
@@ -58,6 +58,8 @@ function uploadText(files: Buffer[]): void {
   const contents = files.map((buffer) => buffer.toString('base64'));
   // the files' Base64 as the app holds it once read: bytes
   const rows = files.map((buffer, i) => ({ file_name: `drawing-${i}.pdf`, file_path: encodeBase64(buffer) }));
+  // on a device the reader keeps each file's Base64 as one text instead
+  const deviceRows = rows.map((row) => ({ ...row, file_path: new Base64Text(row.file_path) }));
   const key = methodKey('UploadDocument', 'http://schemas.cordys.com/vey');
   const written: number[] = [];
   const blobs: number[] = [];
@@ -77,7 +79,8 @@ function uploadText(files: Buffer[]): void {
     const blob = requestBody(pieces, length, false);
     blobs.push(performance.now() - start);
     start = performance.now();
-    const text = requestBody(pieces, length, true) as string;
+    const devicePieces = toXmlPieces(soapEnvelope(key, uploadParams(deviceRows, '1001')));
+    const text = requestBody(devicePieces, piecesLength(devicePieces), true) as string;
     if (text.charCodeAt(text.length - 1) === 0) throw new Error('unreachable');
     texts.push(performance.now() - start);
     if (!(blob instanceof Blob) || blob.size < joinedText.length || text.length < joinedText.length)
@@ -90,7 +93,7 @@ function uploadText(files: Buffer[]): void {
   console.log(`  joining the same strings               ${ms(median(joined)).padStart(9)}`);
   console.log(`  request pieces written                 ${times(written)}   the files' strings are not copied`);
   console.log(`  the browser's body: a Blob of them     ${times(blobs)}   the files' bytes go in as they are; see Chromium below`);
-  console.log(`  the device's body: one text            ${times(texts)}   what the native HTTP bridge is given`);
+  console.log(`  the device's body: one text            ${times(texts)}   what the native HTTP bridge is given, from the reader's texts`);
 }
 
 // ---- Create IDEA in Chromium ----------------------------------------------------------------
