@@ -5,7 +5,7 @@
 //   npx tsx bench/capture.bench.ts [--reuse]
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from '@playwright/test';
-import { uploadParams } from '../src/capture/upload-text';
+import { uploadParams } from '../src/capture/records/upload-text';
 import { Base64Text, encodeBase64 } from '../src/soap/base64-bytes';
 import { methodKey, soapEnvelope } from '../src/soap/request-value';
 import { piecesLength, requestBody } from '../src/soap/request-body';

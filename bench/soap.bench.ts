@@ -7,7 +7,7 @@
 import { build } from 'esbuild';
 import { resolve } from 'node:path';
 import { launchChromium } from './chromium';
-import type * as UploadText from '../src/capture/upload-text';
+import type * as UploadText from '../src/capture/records/upload-text';
 import type * as Base64 from '../src/soap/base64-bytes';
 import type * as FindRecords from '../src/soap/find-records';
 import type * as ReplyNode from '../src/soap/reply-node';

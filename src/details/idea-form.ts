@@ -1,5 +1,5 @@
 import { savingsColumn } from '../capture/editor/draft-input';
-import { IdeaValues } from '../capture/idea-record';
+import { IdeaValues } from '../capture/records/idea-record';
 
 /** The ten values of the edit form, as the inputs hold them. */
 export interface IdeaForm {

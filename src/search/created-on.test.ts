@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { ideaDate } from '../capture/idea-write';
+import { ideaDate } from '../capture/records/idea-requests';
 import { normalCreatedOn, normaliseCreatedOn, readInstant } from './created-on';
 import { MediumDayPipe } from './tab2/medium-day.pipe';
 

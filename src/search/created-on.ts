@@ -1,4 +1,4 @@
-import { ideaDate } from '../capture/idea-write';
+import { ideaDate } from '../capture/records/idea-requests';
 
 // Date, optional time (seconds and fraction optional), optional offset.
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { readIdeaRow } from '../capture/idea-record';
+import { readIdeaRow } from '../capture/records/idea-record';
 import { findRecords } from '../soap/find-records';
 import { ReplyNode } from '../soap/reply-node';
 import { NamedElement, NamedRecord } from '../soap/request-value';

@@ -7,7 +7,7 @@ import { MemoryStore, PLAIN_STORE, SECURE_STORE } from '../app/session/key-value
 import { SessionScope } from '../app/session/session-scope';
 import { SessionStore } from '../app/session/session.store';
 import { BlockingOverlay } from './blocking-overlay';
-import { FakeXhr } from './fake-xhr';
+import { FakeXhr } from '../testing/fake-xhr';
 import { ReplyScope } from './reply-scope';
 import { paramList } from './request-value';
 import { ServerContract } from './server-contract';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { pencil, search } from 'ionicons/icons';
-import { UnsavedIdea } from '../../capture/unsaved-idea';
+import { UnsavedIdea } from '../../capture/tab1/unsaved-idea';
 import { RolesChain } from './roles.chain';
 
 const TAB_ROUTE = '/idea/menu/tabs/';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChild } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { LovItem } from '../search/lov/lists-of-values';
+import type { LovItem } from '../../search/lov/lists-of-values';
 
 /** The choice of "Select Field": no field. */
 export const NO_FIELD = '';

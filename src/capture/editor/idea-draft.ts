@@ -1,8 +1,8 @@
 import { WritableSignal, computed, signal } from '@angular/core';
 import { LovPage, LovSelects } from '../../search/lov/lists-of-values';
 import { ReplyScope } from '../../soap/reply-scope';
-import { DocRecord, FileRow } from '../attachments';
-import { ConfigField, FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, initialRows } from '../child-records';
+import { DocRecord, FileRow } from '../records/attachments';
+import { ConfigField, FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, initialRows } from '../records/child-records';
 
 /** The five kinds of child rows an idea carries. */
 export type ChildKind = 'ADD' | 'MOD' | 'Model' | 'Field' | 'DOCS';

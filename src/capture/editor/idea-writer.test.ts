@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeIdeaServer, Mishap } from '../../testing/fake-idea-server';
 import { Answer, FakeStep, chainTestBed, fault } from '../../testing/fake-step';
-import { PRECISION_FAULT, SaveMode } from '../idea-write';
+import { PRECISION_FAULT, SaveMode } from '../records/idea-requests';
 import { CaptureForm } from '../tab1/capture-form';
 import { createPolicy } from '../tab1/create-policy';
 import { CHECK_FAILED, IDEA_UNKNOWN, IdeaWriter, NOT_ALL_STORED } from './idea-writer';

@@ -2,7 +2,7 @@ import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { FieldChoice, FieldSelectComponent } from './field-select.component';
-import { SavedIdeaComponent, savedIdeaText } from './saved-idea.component';
+import { SavedIdeaComponent, savedIdeaText } from '../tab1/saved-idea.component';
 
 const FIELDS = [
   { LMF_ID: 'CF-PLANT', LMF_DESC: 'Plant' },

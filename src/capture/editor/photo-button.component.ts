@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { cameraOutline } from 'ionicons/icons';
-import { DiagnosticLog } from '../app/diagnostic-log';
+import { DiagnosticLog } from '../../app/diagnostic-log';
 import { ImageTools, browserImageTools, photoFile } from './photo';
 
 /** The picture tools the camera button uses: the browser's, unless a test gives others. */

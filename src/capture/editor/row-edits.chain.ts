@@ -6,9 +6,9 @@ import { ReplyOwner } from '../../soap/reply-scope';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
 import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
-import { Attachments } from '../attachments';
-import { FieldRow, RowKind, emptyFieldRow, fieldChange, removeUnstoredRow } from '../child-records';
-import { ChildRequests } from '../child-requests';
+import { Attachments } from '../records/attachments';
+import { FieldRow, RowKind, emptyFieldRow, fieldChange, removeUnstoredRow } from '../records/child-records';
+import { ChildRequests } from '../records/child-requests';
 import { IdeaDraft } from './idea-draft';
 
 /** The toast for a field chosen in two rows. */

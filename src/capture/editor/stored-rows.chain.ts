@@ -2,11 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { ReplyNode } from '../../soap/reply-node';
 import { ReplyOwner } from '../../soap/reply-scope';
 import { SoapStep } from '../../soap/soap-step';
-import { readDocRecords } from '../attachments';
-import { readFieldRecords, readModelRecords, readPartRecords } from '../child-records';
-import { ChildRead, ChildRequests } from '../child-requests';
+import { readDocRecords } from '../records/attachments';
+import { readFieldRecords, readModelRecords, readPartRecords } from '../records/child-records';
+import { ChildRead, ChildRequests } from '../records/child-requests';
 import { IdeaDraft } from './idea-draft';
-import { mergeFields, mergeFiles, mergeModels, mergeParts } from './row-merge';
+import { mergeFields, mergeFiles, mergeModels, mergeParts } from '../records/row-merge';
 
 /** Every read of stored children, in the order a SAVE reads them back. */
 export const ALL_CHILD_READS: readonly ChildRead[] = [

@@ -1,4 +1,4 @@
-import { RowKind } from '../child-records';
+import { RowKind } from '../records/child-records';
 
 /** How one list of text rows reads on the form: its heading and what each box and button is called. */
 export interface TextRowList {

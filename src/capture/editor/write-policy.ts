@@ -1,8 +1,8 @@
 import { UserType } from '../../app/session/session.store';
 import { ReplyOwner } from '../../soap/reply-scope';
 import { StepMessage } from '../../soap/soap-step';
-import { IdeaValues } from '../idea-record';
-import { SaveMode } from '../idea-write';
+import { IdeaValues } from '../records/idea-record';
+import { SaveMode } from '../records/idea-requests';
 import { IdeaDraft } from './idea-draft';
 
 /** What an editor page hands the writer: where its write differs from the other page's. */

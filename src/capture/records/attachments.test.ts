@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Base64Text } from '../soap/base64-bytes';
+import { Base64Text } from '../../soap/base64-bytes';
 import { FREE_ROW, FileRow, attachSelected } from './attachments';
 
 describe('attachSelected', () => {

@@ -1,11 +1,11 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { APP_SETTINGS } from '../app/app-settings';
-import { type Base64Content, Base64Bytes, Base64Text, encodeBase64 } from '../soap/base64-bytes';
-import { findRecords } from '../soap/find-records';
-import { ReplyNode } from '../soap/reply-node';
-import { RequestRecord, tupleList } from '../soap/request-value';
-import { ServerContract } from '../soap/server-contract';
+import { APP_SETTINGS } from '../../app/app-settings';
+import { type Base64Content, Base64Bytes, Base64Text, encodeBase64 } from '../../soap/base64-bytes';
+import { findRecords } from '../../soap/find-records';
+import { ReplyNode } from '../../soap/reply-node';
+import { RequestRecord, tupleList } from '../../soap/request-value';
+import { ServerContract } from '../../soap/server-contract';
 import { uploadParams } from './upload-text';
 import { columnText } from './idea-record';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { responseOf } from '../soap/fault';
-import { parseReply } from '../soap/reply-node';
+import { responseOf } from '../../soap/fault';
+import { parseReply } from '../../soap/reply-node';
 import {
   FieldRow,
   PartRow,

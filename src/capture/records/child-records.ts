@@ -1,6 +1,6 @@
-import { findRecords } from '../soap/find-records';
-import { ReplyNode } from '../soap/reply-node';
-import { LOV_RECORD, LovItem, readLovItem } from '../search/lov/lists-of-values';
+import { findRecords } from '../../soap/find-records';
+import { ReplyNode } from '../../soap/reply-node';
+import { LOV_RECORD, LovItem, readLovItem } from '../../search/lov/lists-of-values';
 import { columnText } from './idea-record';
 
 /** "ADD" for a part the idea adds, "MOD" for a part it deletes. */

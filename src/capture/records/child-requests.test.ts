@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_SETTINGS } from '../app/app-settings';
-import { Base64Text, encodeBase64 } from '../soap/base64-bytes';
-import { toXml123 } from '../soap/xml-builder';
+import { APP_SETTINGS } from '../../app/app-settings';
+import { Base64Text, encodeBase64 } from '../../soap/base64-bytes';
+import { toXml123 } from '../../soap/xml-builder';
 import { Attachments, FileRow, placeFile, rowsToUpload, suggestedName } from './attachments';
 import { joinParts } from './upload-text';
 import { ChildRequests } from './child-requests';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { RequestRecord, paramList, tupleList } from '../soap/request-value';
-import { ServerContract, ServerMethod } from '../soap/server-contract';
+import { RequestRecord, paramList, tupleList } from '../../soap/request-value';
+import { ServerContract, ServerMethod } from '../../soap/server-contract';
 import { FieldRow, ModelRow, PartRow, nonEmptyRows, writableFieldRows } from './child-records';
 
 /** The reads of an idea's stored children, each keyed by the idea's request number. */

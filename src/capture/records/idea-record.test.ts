@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findRecords } from '../soap/find-records';
-import { child, parseReply } from '../soap/reply-node';
+import { findRecords } from '../../soap/find-records';
+import { child, parseReply } from '../../soap/reply-node';
 import { readIdeaRecord, readIdeaRow, writtenRequestNumber } from './idea-record';
 
 const ENVELOPE = (inner: string) =>

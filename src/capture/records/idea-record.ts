@@ -1,4 +1,4 @@
-import { ReplyNode, child, descend } from '../soap/reply-node';
+import { ReplyNode, child, descend } from '../../soap/reply-node';
 
 /** The idea table. */
 export const IDEA_TABLE = 'VEY_IDEA_DETAILS';

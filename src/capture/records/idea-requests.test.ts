@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { APP_SETTINGS } from '../app/app-settings';
-import { toXml123 } from '../soap/xml-builder';
+import { APP_SETTINGS } from '../../app/app-settings';
+import { toXml123 } from '../../soap/xml-builder';
 import { IDEA_WRITE_COLUMNS, IdeaValues } from './idea-record';
-import { IdeaWrites, PRECISION_FAULT, ideaDate, ideaFaultMessage } from './idea-write';
+import { IdeaWrites, PRECISION_FAULT, ideaDate, ideaFaultMessage } from './idea-requests';
 
 const body = (xml: string) => xml.replace(/^.*<SOAP:Body>|<\/SOAP:Body>.*$/g, '');
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { RequestRecord, paramList, tupleList } from '../soap/request-value';
-import { ServerContract } from '../soap/server-contract';
+import { RequestRecord, paramList, tupleList } from '../../soap/request-value';
+import { ServerContract } from '../../soap/server-contract';
 import { IDEA_TABLE, IDEA_WRITE_COLUMNS, IdeaValues } from './idea-record';
 
 /** Which button started a write: it picks the status, the messages and the end of the chain. */

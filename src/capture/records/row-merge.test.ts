@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FileRow } from '../attachments';
-import { PartRecord, PartRow } from '../child-records';
+import { FileRow } from './attachments';
+import { PartRecord, PartRow } from './child-records';
 import { mergeFields, mergeFiles, mergeModels, mergeParts, rowState } from './row-merge';
 
 const part = (seq: string, desc: string): PartRecord => ({

@@ -1,5 +1,5 @@
-import { DocRecord, FileRow } from '../attachments';
-import { FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, PartType } from '../child-records';
+import { DocRecord, FileRow } from './attachments';
+import { FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, PartType } from './child-records';
 import { LovItem } from '../../search/lov/lists-of-values';
 
 /**

@@ -1,5 +1,5 @@
-import type { Base64Content } from '../soap/base64-bytes';
-import { RequestList, TextPiece, TextPieces, paramList } from '../soap/request-value';
+import type { Base64Content } from '../../soap/base64-bytes';
+import { RequestList, TextPiece, TextPieces, paramList } from '../../soap/request-value';
 
 /** What closes every name and every content in an upload. */
 export const UPLOAD_SEPARATOR = '###';

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { ReplyScope } from '../../soap/reply-scope';
-import { IdeaStatus, IdeaValues } from '../idea-record';
-import { SaveMode, ideaDate } from '../idea-write';
+import { IdeaStatus, IdeaValues } from '../records/idea-record';
+import { SaveMode, ideaDate } from '../records/idea-requests';
 import { savingsColumn } from '../editor/draft-input';
 import { IdeaDraft } from '../editor/idea-draft';
 

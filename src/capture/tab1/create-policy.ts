@@ -1,7 +1,7 @@
 import { UserType } from '../../app/session/session.store';
 import { ReplyOwner } from '../../soap/reply-scope';
 import { WritePolicy } from '../editor/write-policy';
-import { SaveMode } from '../idea-write';
+import { SaveMode } from '../records/idea-requests';
 import { CaptureForm } from './capture-form';
 
 const FIELDS_FAILED = 'Error occured while saving fields. Please contact administrator.';

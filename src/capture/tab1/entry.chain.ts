@@ -6,8 +6,8 @@ import { recordOf } from '../../soap/reply-node';
 import { ReplyOwner } from '../../soap/reply-scope';
 import { SoapStep } from '../../soap/soap-step';
 import { ListsOfValues } from '../../search/lov/lists-of-values';
-import { readIdeaConfig } from '../child-records';
-import { ChildRequests } from '../child-requests';
+import { readIdeaConfig } from '../records/child-records';
+import { ChildRequests } from '../records/child-requests';
 import { CaptureForm, UserColumn, UserDetails } from './capture-form';
 
 const ROLES_MISSING = 'Error occured while fetching roles data. Please contact administrator.';

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { leaveUnsavedIdea } from '../unsaved-idea';
+import { leaveUnsavedIdea } from './unsaved-idea';
 import { Tab1Page } from './tab1.page';
 
 const routes: Routes = [{ path: '', component: Tab1Page, canDeactivate: [leaveUnsavedIdea] }];

@@ -11,7 +11,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IdeaEditorComponent } from '../editor/idea-editor.component';
-import { SavedIdeaComponent } from '../saved-idea.component';
+import { SavedIdeaComponent } from './saved-idea.component';
 import { Tab1PageRoutingModule } from './tab1-routing.module';
 import { Tab1Page } from './tab1.page';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS } from '../../app/app-settings';
-import { RowKind } from '../../capture/child-records';
+import { RowKind } from '../../capture/records/child-records';
 import { NOT_ALL_STORED } from '../../capture/editor/idea-writer';
 import { Reload, RowEdits } from '../../capture/editor/row-edits.chain';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';

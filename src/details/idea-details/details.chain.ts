@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { UserChecks, readUserType } from '../../app/user-checks';
-import { readIdeaConfig } from '../../capture/child-records';
+import { readIdeaConfig } from '../../capture/records/child-records';
 import { take } from '../../capture/editor/stored-rows.chain';
-import { ChildRead, ChildRequests } from '../../capture/child-requests';
+import { ChildRead, ChildRequests } from '../../capture/records/child-requests';
 import { ListsOfValues, readLovList } from '../../search/lov/lists-of-values';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
