@@ -62,18 +62,35 @@ describe('repeated inserts within the window', () => {
     await server.app.inject({ method: 'POST', url: '/__test/reset' });
   });
 
-  it('stores a part row anew that is sent again after a delete', async () => {
-    const idea = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: 'delete between' }))));
-    const key = rows(await asEmployee(server.app, part(idea, 'again')), 'VEY_PART_DETAILS')[0].PRT_SEQ_NO;
-    const deleted = keyed(
+  it.each([
+    [
+      'a part row',
+      (idea: string) => part(idea, 'again'),
+      (answer: Awaited<ReturnType<typeof asEmployee>>) => rows(answer, 'VEY_PART_DETAILS')[0].PRT_SEQ_NO,
+      (key: string) =>
+        keyed(
+          'UpdateVeyPartDetails',
+          APP_NS,
+          `<tuple><old><VEY_PART_DETAILS><PRT_SEQ_NO>${key}</PRT_SEQ_NO></VEY_PART_DETAILS></old></tuple>`,
+        ),
       'UpdateVeyPartDetails',
-      APP_NS,
-      `<tuple><old><VEY_PART_DETAILS><PRT_SEQ_NO>${key}</PRT_SEQ_NO></VEY_PART_DETAILS></old></tuple>`,
-    );
-    expect(response(await asEmployee(server.app, deleted), 'UpdateVeyPartDetails')).toBeDefined();
-    const again = rows(await asEmployee(server.app, part(idea, 'again')), 'VEY_PART_DETAILS')[0].PRT_SEQ_NO;
+      'VEY_PART_DETAILS',
+    ],
+    [
+      'a document',
+      (idea: string) => upload(idea, 'again.txt'),
+      (answer: Awaited<ReturnType<typeof asEmployee>>) => rows(answer, 'VEY_DOCS')[0].IGD_SNO,
+      (key: string) => keyed('UpdateVeyDocs', APP_NS, `<tuple><old><VEY_DOCS><IGD_SNO>${key}</IGD_SNO></VEY_DOCS></old></tuple>`),
+      'UpdateVeyDocs',
+      'VEY_DOCS',
+    ],
+  ])('stores %s anew that is sent again after a delete', async (what, insert, keyOf, remove, deleteMethod, table) => {
+    const idea = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: `delete between ${what}` }))));
+    const key = keyOf(await asEmployee(server.app, insert(idea)));
+    expect(response(await asEmployee(server.app, remove(key)), deleteMethod)).toBeDefined();
+    const again = keyOf(await asEmployee(server.app, insert(idea)));
     expect(again).not.toBe(key);
-    expect(count(server.services, 'VEY_PART_DETAILS WHERE IID_REQUEST_ID = ?', Number(idea))).toBe(1);
+    expect(count(server.services, `${table} WHERE IID_REQUEST_ID = ?`, Number(idea))).toBe(1);
   });
 
   it('tries a failed insert again', async () => {

@@ -105,7 +105,7 @@ function updateDocs(context: MethodContext): string {
 
 export const documentMethods: MethodTable = {
   UploadDocument: { namespace: 'application', writes: 'upload', handle: upload },
-  UpdateVeyDocs: { namespace: 'application', handle: updateDocs },
+  UpdateVeyDocs: { namespace: 'application', writes: 'table', handle: updateDocs },
   GetIdeaDocOnUID: {
     namespace: 'application',
     handle(context) {
