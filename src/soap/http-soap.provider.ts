@@ -17,6 +17,7 @@ import { ReplyNode, parseReply } from './reply-node';
 import { LONG_REQUEST, RequestBody, headOf, piecesLength, requestBody } from './request-body';
 import { NamedElement, RequestPiece, RequestValue } from './request-value';
 import { SoapSendError } from './soap-error';
+import { postTimeLimitMs } from './post-time-limit';
 import { UrlSettings } from './url-settings';
 import { toXmlPieces } from './xml-builder';
 
@@ -221,7 +222,7 @@ export class HttpSoapProvider {
   /**
    * The reply body, also of an error status; an error when nothing came back at all. With a
    * progress listener the time limit counts from the latest upload event, so a long upload on a
-   * slow line is not cut off.
+   * slow line is not cut off; on a device, which reports no progress, the limit grows with the body.
    */
   private async postText(
     address: string,
@@ -231,17 +232,18 @@ export class HttpSoapProvider {
     progress?: UploadProgress,
   ): Promise<string> {
     let answer;
+    const timeLimitMs = postTimeLimitMs(this.timeLimitMs, length, !this.native);
     try {
       answer = await this.gateway.post({
         url: address,
         headers,
         body,
-        timeLimitMs: this.timeLimitMs,
+        timeLimitMs,
         progress: progress && ((sent, total) => progress(sent, total || length)),
       });
     } catch (error: unknown) {
       // A gateway that takes the connection and never answers must not hold the overlay for good.
-      if (error instanceof PostTimedOut) throw new GatewayTimeout(`The gateway did not answer within ${this.timeLimitMs / 1000} s.`);
+      if (error instanceof PostTimedOut) throw new GatewayTimeout(`The gateway did not answer within ${timeLimitMs / 1000} s.`);
       throw error;
     }
     if ((answer.status >= 200 && answer.status < 300) || answer.body !== '') return answer.body;
