@@ -2,6 +2,7 @@ import { WritableSignal, computed, signal } from '@angular/core';
 import { LovPage, LovSelects } from '../../search/lov/lists-of-values';
 import { ReplyScope } from '../../soap/reply-scope';
 import { DocRecord, FileRow } from '../records/attachments';
+import { IdeaValues } from '../records/idea-record';
 import { ConfigField, FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, initialRows } from '../records/child-records';
 
 /** The five kinds of child rows an idea carries. */
@@ -21,12 +22,11 @@ function childList<Row, Stored>(initial: () => Row[]): ChildList<Row, Stored> {
 
 /**
  * Writes that were sent and not all confirmed: the next SAVE or SUBMIT learns what is stored
- * before it writes again. `idea` says that the idea itself may have been inserted unseen, at
- * or after `since`.
+ * before it writes again. `inserts` holds each idea insert that went unanswered, with every
+ * column as it was sent, for the search that finds what it stored.
  */
 export interface Unsettled {
-  readonly idea: boolean;
-  readonly since: Date;
+  readonly inserts: readonly IdeaValues[];
 }
 
 /** One idea on an editor page: its values, its child rows with their stored-row memory, its selects. */

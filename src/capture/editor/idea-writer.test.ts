@@ -6,6 +6,7 @@ import { PRECISION_FAULT, SaveMode } from '../records/idea-requests';
 import { CaptureForm } from '../tab1/capture-form';
 import { createPolicy } from '../tab1/create-policy';
 import { CHECK_FAILED, IDEA_UNKNOWN, IdeaWriter, NOT_ALL_STORED } from './idea-writer';
+import { StoreChoice, WriteQuestions } from './write-questions';
 
 const IDEA_ANSWER = (number = '1042') =>
   `<UpdateVeyIdeaDetailsResponse><tuple><new><VEY_IDEA_DETAILS><IID_REQUEST_ID>${number}</IID_REQUEST_ID></VEY_IDEA_DETAILS></new></tuple></UpdateVeyIdeaDetailsResponse>`;
@@ -143,7 +144,7 @@ describe('idea writer on Create IDEA', () => {
     expect(step.toasts).toEqual(toasts);
     expect(form.requestNumber()).toBeUndefined();
     // only an answer that leaves the insert in doubt makes the next write look for it first
-    expect(form.unsettled()?.idea ?? false).toBe(unseen);
+    expect((form.unsettled()?.inserts.length ?? 0) > 0).toBe(unseen);
   });
 
   it('failed child writes add their messages and the chain goes on; no success is told for rows not stored', async () => {
@@ -176,7 +177,7 @@ describe('idea writer on Create IDEA', () => {
   it('when what is stored cannot be learnt, nothing is written', async () => {
     mandatory(form);
     form.requestNumber.set('1042');
-    form.unsettled.set({ idea: false, since: new Date() });
+    form.unsettled.set({ inserts: [] });
     step.answer('GetDeletedParts', null);
     expect(await write('Submit')).toBe('stopped');
     expect(step.methods()).toEqual(['GetAddedParts', 'GetDeletedParts']);
@@ -240,5 +241,109 @@ describe.each([false, true])('fault sequences (write answers without keys: %s)',
     expect(stored('VEY_MODEL_APP')).toBe(1);
     expect(stored('VEY_CONFIG_FIELD')).toBe(1);
     expect(stored('VEY_DOCS')).toBe(1);
+  });
+});
+
+describe('a SUBMIT after an unanswered insert', () => {
+  let server: FakeIdeaServer;
+  let step: FakeStep;
+  let asked: string[];
+  let choice: StoreChoice;
+
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    asked = [];
+    choice = { kind: 'cancel' };
+    const questions: Pick<WriteQuestions, 'whichIdea' | 'storeAgain'> = {
+      whichIdea: async (candidates) => (asked.push(`which: ${candidates.map((c) => c.requestNumber).join(', ')}`), choice),
+      storeAgain: async () => (asked.push('again'), choice),
+    };
+    step = chainTestBed({ option: 'Zel' }, [{ provide: WriteQuestions, useValue: questions }]);
+    server = new FakeIdeaServer();
+    step.script = server.script();
+  });
+
+  const submit = (form: CaptureForm, as: 'Zel' | 'Supplier') =>
+    TestBed.inject(IdeaWriter).write(
+      form,
+      createPolicy(form, 'Submit', as, undefined, () => form.resetAfterMail()),
+    );
+  const stored = () => server.rows('VEY_IDEA_DETAILS').map((row) => [row['IID_IDEA_DESCRIPTION'], row['IID_MOBILE_NUMBER']]);
+  const mails = () => step.methods().filter((method) => method === 'VEY_EmaiToSectorHOD').length;
+
+  it.each<[string, 'Zel' | 'Supplier', Mishap, 'new' | 'cancel', string[], string[][], number]>([
+    ['an employee, stored with its answer lost: taken over unasked', 'Zel', 'lost', 'cancel', [], [['Hollow tube', '9876543210']], 1],
+    ['an employee, cut before it arrived: inserted once more', 'Zel', 'no-reply', 'cancel', [], [['Hollow tube', '9876543210']], 1],
+    [
+      'a supplier, cut before it arrived: asked, stored as new',
+      'Supplier',
+      'no-reply',
+      'new',
+      ['again'],
+      [['Hollow tube', '9876543210']],
+      1,
+    ],
+    [
+      'a supplier, stored with its answer lost: asked, left for now',
+      'Supplier',
+      'lost',
+      'cancel',
+      ['again'],
+      [['Hollow tube', '9876543210']],
+      0,
+    ],
+  ])('%s', async (_what, as, mishap, chosen, questions, ideas, mailed) => {
+    const form = mandatory(new CaptureForm());
+    if (as === 'Supplier') form.userDetails.set({ SM_VENDOR_CODE: 'V30001', SM_SUPPLIER_NAME: 'Kestrel', SM_SUPPLIER_EMAIL: 'k@v.local' });
+    server.plan('UpdateVeyIdeaDetails', mishap);
+    await submit(form, as);
+    choice = { kind: chosen };
+    await submit(form, as);
+    expect(asked).toEqual(questions);
+    expect(stored()).toEqual(ideas);
+    expect(mails()).toBe(mailed);
+    // a supplier may not search: the question is asked without it
+    if (as === 'Supplier') expect(step.methods()).not.toContain('GetSearchData');
+    if (mailed === 0) expect([form.ideaDesc(), form.unsettled()?.inserts.length]).toEqual(['Hollow tube', 1]);
+  });
+
+  it('an earlier idea with the same text is never taken over', async () => {
+    const form = mandatory(new CaptureForm());
+    await submit(form, 'Zel');
+    mandatory(form).mobileNumber.set('9000000000');
+    server.plan('UpdateVeyIdeaDetails', 'no-reply');
+    await submit(form, 'Zel');
+    await submit(form, 'Zel');
+    expect(stored()).toEqual([
+      ['Hollow tube', '9876543210'],
+      ['Hollow tube', '9000000000'],
+    ]);
+    expect(mails()).toBe(2);
+  });
+
+  it('a description corrected after the insert was lost updates the stored idea', async () => {
+    const form = mandatory(new CaptureForm());
+    form.ideaDesc.set('R2 door sael');
+    server.plan('UpdateVeyIdeaDetails', 'lost');
+    await submit(form, 'Zel');
+    form.ideaDesc.set('R2 door seal');
+    await submit(form, 'Zel');
+    expect(stored()).toEqual([['R2 door seal', '9876543210']]);
+    expect(mails()).toBe(1);
+  });
+
+  it('ideas that cannot be told apart are the user’s to choose, and the chosen one is updated', async () => {
+    const form = mandatory(new CaptureForm());
+    server.plan('UpdateVeyIdeaDetails', 'lost');
+    await submit(form, 'Zel');
+    // the stored stamp comes back without its offset
+    const row = server.rows('VEY_IDEA_DETAILS')[0];
+    row['IID_IDEA_DATE'] = row['IID_IDEA_DATE'].slice(0, 19);
+    choice = { kind: 'take', requestNumber: row['IID_REQUEST_ID'] };
+    form.mobileNumber.set('9111111111');
+    await submit(form, 'Zel');
+    expect(asked).toEqual([`which: ${row['IID_REQUEST_ID']}`]);
+    expect(stored()).toEqual([['Hollow tube', '9111111111']]);
+    expect(mails()).toBe(1);
   });
 });

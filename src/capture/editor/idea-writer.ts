@@ -8,13 +8,14 @@ import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
 import { Attachments, FileRow, rowsToUpload } from '../records/attachments';
 import { hasText, matchFieldKeys, matchModelKeys, matchPartKeys, writableFieldRows } from '../records/child-records';
 import { ChildRequests } from '../records/child-requests';
-import { writtenRequestNumber } from '../records/idea-record';
+import { IdeaValues, writtenRequestNumber } from '../records/idea-record';
 import { IDEA_WRITE_MISSING, IdeaWrites, ideaFaultMessage } from '../records/idea-requests';
 import { IdeaDraft } from './idea-draft';
 import { IdeaLookup } from './idea-lookup';
 import { markFailed, rowState, unmark } from '../records/row-merge';
 import { ALL_CHILD_READS, StoredRows } from './stored-rows.chain';
 import { WritePolicy, validate } from './write-policy';
+import { WriteQuestions } from './write-questions';
 
 const PARTS_FAILED = 'Error occured while saving parts. Please contact administrator.';
 const FILES_FAILED = 'Error occured while saving files. Please contact administrator.';
@@ -55,6 +56,7 @@ export class IdeaWriter {
   private readonly attachments = inject(Attachments);
   private readonly stored = inject(StoredRows);
   private readonly lookup = inject(IdeaLookup);
+  private readonly questions = inject(WriteQuestions);
 
   // a second tap before the overlay is up must not write the idea twice
   private readonly running = new OneAtATime<IdeaDraft>();
@@ -79,6 +81,7 @@ export class IdeaWriter {
     if (!(await this.settle(draft, policy))) return 'stopped';
 
     const before = draft.requestNumber();
+    const insert = before === undefined || before === '';
     const written = await this.step.send({
       method: 'UpdateVeyIdeaDetails',
       request: this.ideas.saveParam(values, before),
@@ -89,7 +92,7 @@ export class IdeaWriter {
     });
     if (written.kind === 'dropped' || written.kind === 'expired') return 'stopped';
     // an insert that may have reached the server is looked for before the next one
-    const unseen = () => this.unsettle(draft, before === undefined || before === '', now);
+    const unseen = () => this.unsettle(draft, insert ? values : undefined);
     if (written.kind === 'no-reply') return (unseen(), 'stopped');
     if (written.kind === 'missing' && written.fault !== undefined) {
       this.soap._toastrErrorMsg(ideaFaultMessage(policy.mode, written.fault));
@@ -104,7 +107,7 @@ export class IdeaWriter {
     draft.requestNumber.set(number);
     draft.dirty.set(false);
     // from here on the children are being written: unconfirmed until the chain ends well
-    draft.unsettled.set({ idea: false, since: now });
+    draft.unsettled.set({ inserts: [] });
 
     const send: Send = (method, request, noReply, missing) =>
       this.step.send({ method, request, as: policy.as, owner: policy.owner, faultRule: false, missing, noReply: { notice: noReply } });
@@ -133,14 +136,14 @@ export class IdeaWriter {
     return 'saved';
   }
 
-  /** Learns what earlier unconfirmed writes stored; false (and the user told) when that could not be learnt. */
+  /** Learns what earlier unconfirmed writes stored; false when nothing may be written now (the user told or asked). */
   private async settle(draft: IdeaDraft, policy: WritePolicy): Promise<boolean> {
     const pending = draft.unsettled();
     if (!pending) return true;
-    if (pending.idea && !draft.requestNumber()) {
-      const found = await this.lookup.find(draft.ideaDesc() ?? '', policy.initiator, pending.since, policy.owner);
-      if (found.kind === 'stopped') return this.checkFailed(found.dropped);
-      if (found.kind === 'found') draft.requestNumber.set(found.requestNumber);
+    if (pending.inserts.length > 0 && !draft.requestNumber()) {
+      const number = await this.storedInsert(pending.inserts, policy);
+      if (number === 'stop') return false;
+      if (number !== undefined) draft.requestNumber.set(number);
     }
     const number = draft.requestNumber();
     if (number) {
@@ -151,14 +154,30 @@ export class IdeaWriter {
     return true;
   }
 
+  /**
+   * The request number an unanswered insert stored the idea under: taken on conclusive evidence
+   * or as the user chooses; undefined when the idea is to be inserted (nothing like it is stored,
+   * or the user says so); 'stop' when nothing may be written now.
+   */
+  private async storedInsert(inserts: readonly IdeaValues[], policy: WritePolicy): Promise<string | undefined | 'stop'> {
+    const found = await this.lookup.find(inserts, policy.as, policy.owner);
+    if (found.kind === 'dropped') return 'stop';
+    if (found.kind === 'found') return found.requestNumber;
+    if (found.kind === 'none') return undefined;
+    const choice = found.kind === 'candidates' ? await this.questions.whichIdea(found.candidates) : await this.questions.storeAgain();
+    if (choice.kind === 'take') return choice.requestNumber;
+    return choice.kind === 'new' ? undefined : 'stop';
+  }
+
   private checkFailed(dropped: boolean): false {
     if (!dropped) this.soap._toastrMsg(CHECK_FAILED);
     return false;
   }
 
-  private unsettle(draft: IdeaDraft, idea: boolean, since: Date): void {
-    const earlier = draft.unsettled();
-    draft.unsettled.set({ idea: idea || (earlier?.idea ?? false), since: earlier && earlier.since < since ? earlier.since : since });
+  /** Writes are unconfirmed; an unanswered insert is remembered as it was sent. */
+  private unsettle(draft: IdeaDraft, insert: IdeaValues | undefined): void {
+    const earlier = draft.unsettled()?.inserts ?? [];
+    draft.unsettled.set({ inserts: insert ? [...earlier, insert] : earlier });
   }
 
   /** Parts, files, models, field values; each goes on whatever the one before answered, except no answer at all. */

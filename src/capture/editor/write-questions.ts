@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { Candidate } from './idea-lookup';
+
+/** What the user chose about an idea whose insert went unanswered: one of the stored ideas, a new idea, or nothing for now. */
+export type StoreChoice =
+  { readonly kind: 'take'; readonly requestNumber: string } | { readonly kind: 'new' } | { readonly kind: 'cancel' };
+
+/** The button that stores the idea as a new one. */
+export const STORE_NEW = 'Store as a new idea';
+/** The button that takes the chosen stored idea as this one. */
+export const TAKE_CHOSEN = 'This is my idea';
+/** The button that leaves the question with nothing written. */
+export const NOT_NOW = 'Not now';
+
+/** One candidate as the question names it: its number and the creation time as the server gives it. */
+export function candidateLabel(candidate: Candidate): string {
+  const created = candidate.createdOn?.replace('T', ' ').replace(/\.\d+/, '');
+  return `No. ${candidate.requestNumber}, created ${created || 'at an unknown time'}`;
+}
+
+/**
+ * The questions a write asks when what an earlier write stored cannot be known from evidence.
+ * Each keeps the input on screen and can be left with nothing written.
+ */
+@Injectable({ providedIn: 'root' })
+export class WriteQuestions {
+  private readonly alerts = inject(AlertController);
+
+  /** Stored ideas that may be this one: one of them, or store it as new. */
+  async whichIdea(candidates: readonly Candidate[]): Promise<StoreChoice> {
+    const alert = await this.alerts.create({
+      header: 'Is this idea already stored?',
+      message:
+        'No answer came when this idea was sent. These ideas of yours hold the same values. Choose the one that is this idea, or store it as a new idea.',
+      inputs: candidates.map((candidate, index) => ({
+        type: 'radio' as const,
+        label: candidateLabel(candidate),
+        value: candidate.requestNumber,
+        checked: index === 0,
+      })),
+      buttons: [
+        { text: NOT_NOW, role: 'cancel' },
+        { text: STORE_NEW, role: 'new' },
+        { text: TAKE_CHOSEN, role: 'take' },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    const { role, data } = await alert.onWillDismiss<{ values?: unknown }>();
+    const chosen = typeof data?.values === 'string' ? data.values : undefined;
+    if (role === 'take' && chosen !== undefined && candidates.some((c) => c.requestNumber === chosen)) {
+      return { kind: 'take', requestNumber: chosen };
+    }
+    return role === 'new' ? { kind: 'new' } : { kind: 'cancel' };
+  }
+
+  /** Nothing could be checked: whether to store the idea again, knowing it may be stored already. */
+  async storeAgain(): Promise<StoreChoice> {
+    const alert = await this.alerts.create({
+      header: 'Store this idea again?',
+      message:
+        'No answer came when this idea was sent, and it cannot be checked whether it was stored, so it may already be stored. Store it again as a new idea?',
+      buttons: [
+        { text: NOT_NOW, role: 'cancel' },
+        { text: STORE_NEW, role: 'new' },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    const { role } = await alert.onWillDismiss();
+    return role === 'new' ? { kind: 'new' } : { kind: 'cancel' };
+  }
+}
