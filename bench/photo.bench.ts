@@ -85,7 +85,7 @@ async function measure(width, height, quality, runs) {
 /** The photo module as one script that puts `photoFile` on the page. */
 async function photoScript(): Promise<string> {
   const out = await build({
-    entryPoints: [join(process.cwd(), 'src/capture/photo.ts')],
+    entryPoints: [join(process.cwd(), 'src/capture/editor/photo.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'photo',

@@ -46,7 +46,7 @@ async function bundleSoap(): Promise<string> {
         'soap/reply-node',
         'soap/request-value',
         'soap/xml-builder',
-        'capture/upload-text',
+        'capture/records/upload-text',
       ]
         .map((file) => `export * from './src/${file}';`)
         .join('\n'),
