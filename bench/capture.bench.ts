@@ -16,6 +16,7 @@ import { launchChromium, phoneContext } from './chromium';
 import { closure, entryChunk, firstLoads, gzipSize, ownLazyCode } from './chunks';
 import { kib, median, ms, pass, verdict } from './figures';
 import { startStandIn } from './stand-in';
+import { runMain } from './bench-main';
 
 const SIZE_TARGET = 30 * 1024;
 const FILE_BYTES = 8 * 1024 * 1024;
@@ -292,10 +293,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runMain(main, { exitWhenDone: true });

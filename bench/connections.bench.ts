@@ -5,6 +5,7 @@
 import { Socket, connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { signIn, spread, startServer } from './server-process';
+import { runMain } from './bench-main';
 
 const PER_PEER = 500;
 const SECONDS = 10;
@@ -75,7 +76,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -9,6 +9,7 @@ import { launchChromium, phoneContext } from './chromium';
 import { closure, entryChunk, firstLoads, gzipSize, ownLazyCode } from './chunks';
 import { kib, median, ms, pass, verdict } from './figures';
 import { startStandIn } from './stand-in';
+import { runMain } from './bench-main';
 
 const SIZE_TARGET = 30 * 1024;
 const GAP_TARGET_MS = 3;
@@ -264,10 +265,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runMain(main, { exitWhenDone: true });

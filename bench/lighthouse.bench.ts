@@ -23,6 +23,7 @@ import { buildBlank, buildLumora, type BuiltApp } from './apps';
 import { chromiumPath } from './chromium';
 import { fileFor, GZIP_LEVEL, serveGzip, type Served } from './gzip-server';
 import { PAGES, type PageCase } from './lighthouse-pages';
+import { runMain } from './bench-main';
 
 const RUNS = Math.max(1, Number(process.env['LIGHTHOUSE_RUNS'] ?? 3));
 const TARGET = { lcpRatio: 1.1, performance: 0.9, accessibility: 0.95, jsRatio: 1.25, jsBytes: 170 * 1024 };
@@ -285,7 +286,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exit(1);
-});
+runMain(main, { describe: (error) => (error instanceof Error ? (error.stack ?? error.message) : error) });

@@ -14,6 +14,7 @@ import type { Locator, Page } from '@playwright/test';
 import { buildBlank, buildLumora, type Metafile } from './apps';
 import { launchChromium } from './chromium';
 import { fileFor, serveGzip } from './gzip-server';
+import { runMain } from './bench-main';
 
 const RATIO_TARGET = 1.25;
 const GZIP_TARGET = 170 * 1024;
@@ -251,7 +252,4 @@ async function main(): Promise<void> {
   report(lumora, blank);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runMain(main, { describe: (error) => (error instanceof Error ? error.message : error) });

@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { join } from 'node:path';
 import { launchChromium, phoneContext } from './chromium';
 import { kib, median, ms } from './figures';
+import { runMain } from './bench-main';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -84,7 +85,7 @@ async function measure(width, height, quality, runs) {
 /** The photo module as one script that puts `photoFile` on the page. */
 async function photoScript(): Promise<string> {
   const out = await build({
-    entryPoints: [join(process.cwd(), 'src/capture/photo.ts')],
+    entryPoints: [join(process.cwd(), 'src/capture/editor/photo.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'photo',
@@ -119,7 +120,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main().catch((failure: unknown) => {
-  console.error(failure);
-  process.exit(1);
-});
+runMain(main);

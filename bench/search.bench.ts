@@ -10,6 +10,7 @@ import { closure, entryChunk, firstLoads, gzipSize } from './chunks';
 import { kib, median, ms, pass, verdict } from './figures';
 import { startStandIn } from './stand-in';
 import { fillIdeas } from './server.bench';
+import { runMain } from './bench-main';
 
 const SIZE_TARGET = 30 * 1024;
 const APPEND_TARGET_MS = 16;
@@ -256,10 +257,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runMain(main, { exitWhenDone: true });

@@ -8,6 +8,7 @@ import { loadConfig } from '../server/src/config';
 import { localTimestamp } from '../server/src/ideas/columns';
 import { createServices } from '../server/src/services';
 import { CRITERIA } from '../src/search/search-criteria';
+import { runMain } from './bench-main';
 
 const IDEAS = 100_000;
 const SAMPLES = 400;
@@ -210,11 +211,5 @@ async function main(): Promise<void> {
 
 // Other benchmarks import the generator; only a run of this file measures the server.
 if (require.main === module) {
-  main().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  runMain(main, { exitWhenDone: true });
 }

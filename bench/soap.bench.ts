@@ -13,6 +13,7 @@ import type * as FindRecords from '../src/soap/find-records';
 import type * as ReplyNode from '../src/soap/reply-node';
 import type * as RequestValue from '../src/soap/request-value';
 import type * as XmlBuilder from '../src/soap/xml-builder';
+import { runMain } from './bench-main';
 
 type SoapBundle = typeof Base64 & typeof FindRecords & typeof ReplyNode & typeof RequestValue & typeof XmlBuilder & typeof UploadText;
 
@@ -45,7 +46,7 @@ async function bundleSoap(): Promise<string> {
         'soap/reply-node',
         'soap/request-value',
         'soap/xml-builder',
-        'capture/upload-text',
+        'capture/records/upload-text',
       ]
         .map((file) => `export * from './src/${file}';`)
         .join('\n'),
@@ -242,7 +243,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runMain(main);

@@ -6,6 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { APP, EMPLOYEE, SOAP, basic, rssMiB, startServer } from './server-process';
+import { runMain } from './bench-main';
 
 const CLIENTS = 64;
 const FILE_BYTES = 10 * 1024 * 1024;
@@ -92,7 +93,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -3,6 +3,7 @@
 // latency. The server runs as its own process on loopback: npx tsx bench/wide-body.bench.ts
 import { Agent, request } from 'node:http';
 import { APP, EMPLOYEE, SOAP, basic, rssMiB, signIn, startServer } from './server-process';
+import { runMain } from './bench-main';
 
 const BODY_LIMIT = 48 * 1024 * 1024;
 const ELEMENTS = 12_000_000;
@@ -93,7 +94,4 @@ async function main(): Promise<void> {
   if (results.includes(false)) process.exitCode = 1;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -11,9 +11,8 @@ import { SessionStore } from '../app/session/session.store';
 import { BlockingOverlay } from './blocking-overlay';
 import { FakeXhr } from '../testing/fake-xhr';
 import { HttpSoapProvider, PROGRESS_THRESHOLD, SoapCallback } from './http-soap.provider';
-import { uploadParams } from '../capture/records/upload-text';
 import { encodeBase64 } from './base64-bytes';
-import { paramList } from './request-value';
+import { TextPieces, paramList } from './request-value';
 import { ReplyNode, child, parseReply } from './reply-node';
 import { ServerContract } from './server-contract';
 import { bytesOf, firstDifference } from '../testing/bytes';
@@ -342,17 +341,18 @@ describe('HttpSoapProvider', () => {
     const first = 'QUJD'.repeat(PROGRESS_THRESHOLD / 4);
     const second = 'REVG+/8=';
     // the first as a picked file's content is held (its Base64 as bytes), the second as a text
-    const rows = [
-      { file_name: 'Plan é & <v2>.pdf', file_path: encodeBase64(new TextEncoder().encode('ABC'.repeat(PROGRESS_THRESHOLD / 4))) },
-      { file_name: 'ß.png', file_path: second },
-    ];
+    const upload = paramList({
+      FileName: 'Plan é & <v2>.pdf###ß.png###',
+      FileContent: new TextPieces([encodeBase64(new TextEncoder().encode('ABC'.repeat(PROGRESS_THRESHOLD / 4))), '###', second, '###']),
+      requestID: '1042',
+    });
     const text =
       "<SOAP:Envelope xmlns:SOAP='http://schemas.xmlsoap.org/soap/envelope/'><SOAP:Body>" +
       `<UploadDocument xmlns='${contract.namespaceOf('UploadDocument')}'>` +
       '<FileName>Plan é &amp; &lt;v2&gt;.pdf###ß.png###</FileName>' +
       `<FileContent>${first}###${second}###</FileContent><requestID>1042</requestID>` +
       '</UploadDocument></SOAP:Body></SOAP:Envelope>';
-    soap.testService1(contract.request('UploadDocument', uploadParams(rows, '1042')), () => undefined);
+    soap.testService1(contract.request('UploadDocument', upload), () => undefined);
     await settle();
     const call = backend.expectOne(EMPLOYEE);
     const body = call.body as Blob;
