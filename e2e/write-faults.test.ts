@@ -1,4 +1,3 @@
-import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   fieldSelect,
@@ -16,18 +15,7 @@ import {
 } from './capture-steps';
 import { details, editButton, openIdea, segment as editSegment, submitButton } from './details-steps';
 import { cardOf } from './search-steps';
-import type { StandIn } from './stand-in';
-
-/** How one request of a SUBMIT goes wrong. */
-type Mishap =
-  /** the stand-in answers with an empty body, storing nothing */
-  | 'missing'
-  /** the connection is cut before the stand-in has it */
-  | 'no-reply'
-  /** the stand-in stores it, then the connection is cut before its answer arrives */
-  | 'lost'
-  /** the stand-in refuses it with a fault */
-  | 'fault';
+import { Mishap, forgetToasts, plan, quiet, toasts } from './write-steps';
 
 const WRITES: Array<[string, string]> = [
   ['the idea', 'UpdateVeyIdeaDetails'],
@@ -47,62 +35,9 @@ const SEQUENCES: Array<[string, string, Mishap]> = [
   ['the mail unanswered', 'VEY_EmaiToSectorHOD', 'no-reply'],
 ];
 
-/**
- * Makes the next request of a method go wrong. A cut connection is made in the browser:
- * Chromium quietly repeats a POST whose kept-alive connection the server closed.
- */
-async function plan(page: Page, standIn: StandIn, method: string, mishap: Mishap): Promise<void> {
-  if (mishap === 'missing') return standIn.inject({ method, kind: 'noResponse' });
-  if (mishap === 'fault') return standIn.inject({ method, kind: 'fault' });
-  let done = false;
-  await page.route('**/*.wcp?*', async (route) => {
-    if (done || !route.request().postData()?.includes(`<${method} `)) return route.fallback();
-    done = true;
-    if (mishap === 'lost') await route.fetch();
-    await route.abort('connectionreset');
-  });
-}
-
-// toast texts seen while waiting, in order, each toast once
-const seen: string[] = [];
-
-/** Every toast text seen since the last call. */
-async function toasts(page: Page): Promise<string[]> {
-  await collect(page);
-  return seen.splice(0);
-}
-
-async function collect(page: Page): Promise<void> {
-  const shown = await page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((toast) => `${toast.id}|${(toast as HTMLElement & { message?: string }).message ?? ''}`));
-  for (const entry of shown) if (!known.has(entry)) (known.add(entry), seen.push(entry.slice(entry.indexOf('|') + 1)));
-}
-const known = new Set<string>();
-
-/** Waits until the chain has ended: no overlay and no new request for a while; toasts shown meanwhile are kept. */
-async function quiet(page: Page, standIn: StandIn): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        await collect(page);
-        const now = (await standIn.journal()).length;
-        const still = now === last && (await page.locator('ion-loading').count()) === 0;
-        last = now;
-        return still;
-      },
-      { intervals: [400], timeout: 20_000 },
-    )
-    .toBe(true);
-}
-
 test.describe('writes that lose nothing and write nothing twice', () => {
   // a new page numbers its toasts afresh
-  test.beforeEach(() => {
-    known.clear();
-    seen.length = 0;
-  });
+  test.beforeEach(() => forgetToasts());
 
   for (const keyless of [false, true]) {
     const bare = keyless ? ', write answers without keys' : '';

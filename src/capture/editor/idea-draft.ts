@@ -3,6 +3,7 @@ import { LovPage, LovSelects } from '../../search/lov/lists-of-values';
 import { ReplyScope } from '../../soap/reply-scope';
 import { DocRecord, FileRow } from '../records/attachments';
 import { IdeaValues } from '../records/idea-record';
+import { Removal } from '../records/row-merge';
 import { ConfigField, FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, initialRows } from '../records/child-records';
 
 /** The five kinds of child rows an idea carries. */
@@ -12,12 +13,19 @@ export type ChildKind = 'ADD' | 'MOD' | 'Model' | 'Field' | 'DOCS';
 export interface ChildList<Row, Stored> {
   readonly rows: WritableSignal<readonly Row[]>;
   readonly stored: WritableSignal<readonly Stored[]>;
+  /** Rows the user removed before they were known to be stored; a read that finds one stored deletes it. */
+  readonly removed: WritableSignal<readonly Removal[]>;
   /** What the list holds when nothing is in it. */
   readonly initial: () => Row[];
 }
 
 function childList<Row, Stored>(initial: () => Row[]): ChildList<Row, Stored> {
-  return { rows: signal<readonly Row[]>(initial()), stored: signal<readonly Stored[]>([]), initial };
+  return {
+    rows: signal<readonly Row[]>(initial()),
+    stored: signal<readonly Stored[]>([]),
+    removed: signal<readonly Removal[]>([]),
+    initial,
+  };
 }
 
 /**
@@ -88,6 +96,7 @@ export class IdeaDraft {
     for (const list of [this.files, this.partsAdd, this.partsMod, this.models, this.fields] as ChildList<unknown, unknown>[]) {
       list.rows.set(list.initial());
       list.stored.set([]);
+      list.removed.set([]);
     }
     this.unsettled.set(undefined);
     this.dirty.set(false);

@@ -6,6 +6,7 @@ import { PRECISION_FAULT, SaveMode } from '../records/idea-requests';
 import { CaptureForm } from '../tab1/capture-form';
 import { createPolicy } from '../tab1/create-policy';
 import { CHECK_FAILED, IDEA_UNKNOWN, IdeaWriter, NOT_ALL_STORED } from './idea-writer';
+import { RowEdits } from './row-edits.chain';
 import { StoreChoice, WriteQuestions } from './write-questions';
 
 const IDEA_ANSWER = (number = '1042') =>
@@ -345,5 +346,31 @@ describe('a SUBMIT after an unanswered insert', () => {
     expect(asked).toEqual([`which: ${row['IID_REQUEST_ID']}`]);
     expect(stored()).toEqual([['Hollow tube', '9111111111']]);
     expect(mails()).toBe(1);
+  });
+});
+
+describe('a row removed before it was known to be stored', () => {
+  it.each([false, true])('is deleted, not brought back, by the SUBMIT after a failed mail (answers without keys: %s)', async (keyless) => {
+    TestBed.resetTestingModule();
+    const step = chainTestBed({ option: 'Zel' });
+    const server = new FakeIdeaServer();
+    server.keyless = keyless;
+    step.script = server.script();
+    const form = mandatory(new CaptureForm());
+    form.partsAddArray.set([
+      { part_name: 'P-keep', part_type: 'ADD' },
+      { part_name: 'P-drop', part_type: 'ADD' },
+    ]);
+    const submit = () =>
+      TestBed.inject(IdeaWriter).write(
+        form,
+        createPolicy(form, 'Submit', 'Zel', undefined, () => form.resetAfterMail()),
+      );
+    server.plan('VEY_EmaiToSectorHOD', 'missing');
+    expect(await submit()).toBe('mail-failed');
+    const drop = form.partsAddArray().findIndex((row) => row.part_name === 'P-drop');
+    await TestBed.inject(RowEdits).deletePart(form, 'ADD', drop, { reload: async () => undefined });
+    expect(await submit()).toBe('mailed');
+    expect(server.rows('VEY_PART_DETAILS').map((row) => row['PRT_PART_DESC'])).toEqual(['P-keep']);
   });
 });

@@ -139,8 +139,8 @@ export class IdeaWriter {
   /** Learns what earlier unconfirmed writes stored; false when nothing may be written now (the user told or asked). */
   private async settle(draft: IdeaDraft, policy: WritePolicy): Promise<boolean> {
     const pending = draft.unsettled();
-    if (!pending) return true;
-    if (pending.inserts.length > 0 && !draft.requestNumber()) {
+    if (!pending && !removalsFound(draft)) return true;
+    if (pending && pending.inserts.length > 0 && !draft.requestNumber()) {
       const number = await this.storedInsert(pending.inserts, policy);
       if (number === 'stop') return false;
       if (number !== undefined) draft.requestNumber.set(number);
@@ -250,6 +250,13 @@ export class IdeaWriter {
     if (typeof message === 'string') this.soap._toastrErrorMsg(message);
     else this.soap._toastrMsg(message.notice);
   }
+}
+
+/** Whether a read found stored rows that the user had removed, still to be deleted. */
+function removalsFound(draft: IdeaDraft): boolean {
+  return [draft.files, draft.partsAdd, draft.partsMod, draft.models, draft.fields].some((list) =>
+    list.removed().some((removal) => removal.key !== undefined),
+  );
 }
 
 /** Whether any row on screen holds input the server is not known to store. */

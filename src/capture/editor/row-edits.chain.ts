@@ -9,7 +9,7 @@ import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
 import { Attachments } from '../records/attachments';
 import { FieldRow, RowKind, emptyFieldRow, fieldChange, removeUnstoredRow } from '../records/child-records';
 import { ChildRequests } from '../records/child-requests';
-import { IdeaDraft } from './idea-draft';
+import { ChildList, IdeaDraft } from './idea-draft';
 
 /** The toast for a field chosen in two rows. */
 export const FIELD_TAKEN = 'This field is already selected.';
@@ -47,6 +47,7 @@ export class RowEdits {
     if (!row) return;
     const key = row.prm_key;
     if (key === undefined || key === '') {
+      remember(draft, list, 'part_name' in row ? row.part_name : row.model_name);
       list.rows.set(removeUnstoredRow(list.rows() as never[], position));
       return;
     }
@@ -67,6 +68,7 @@ export class RowEdits {
     if (!row) return;
     const key = row.prm_key;
     if (key === undefined || key === '') {
+      remember(draft, draft.files, row.file_name);
       draft.filesArray.set(draft.filesArray().filter((_, i) => i !== position));
       return;
     }
@@ -84,6 +86,15 @@ export class RowEdits {
     const row = rows[position];
     if (!row) return;
     const change = fieldChange(rows, position, fieldId, draft.configValues());
+    // an unstored value moved off its field may still be stored under it
+    if (
+      change.kind !== 'delete-stored' &&
+      change.kind !== 'update-stored' &&
+      change.kind !== 'duplicate-stored' &&
+      row.field_id !== fieldId
+    ) {
+      remember(draft, draft.fields, row.field_id);
+    }
     const setRow = (next: FieldRow) => draft.fieldsArray.set(draft.fieldsArray().map((r, i) => (i === position ? next : r)));
     switch (change.kind) {
       case 'clear':
@@ -116,4 +127,14 @@ export class RowEdits {
   private send(method: ServerMethod, request: RequestRecord, owner?: ReplyOwner, missing?: StepMessage): Promise<StepOutcome> {
     return this.step.send({ method, request, faultRule: false, missing, owner });
   }
+}
+
+/**
+ * A row removed without a key may still be stored: a write of the idea may have carried it
+ * without its key coming back. Its name is kept, so that the next read deletes it instead of
+ * bringing it back.
+ */
+function remember(draft: IdeaDraft, list: ChildList<unknown, unknown>, name: string): void {
+  if (name === '' || !draft.requestNumber()) return;
+  list.removed.set([...list.removed(), { name }]);
 }

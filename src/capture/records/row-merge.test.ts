@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FileRow } from './attachments';
 import { PartRecord, PartRow } from './child-records';
-import { mergeFields, mergeFiles, mergeModels, mergeParts, rowState } from './row-merge';
+import { PART_NAMING, Removal, mergeFields, mergeFiles, mergeModels, mergeParts, rowState, setAside } from './row-merge';
 
 const part = (seq: string, desc: string): PartRecord => ({
   PRT_SEQ_NO: seq,
@@ -93,5 +93,63 @@ describe('merging stored rows into the screen', () => {
       [{ model_name: '' }, { model_name: 'H1' }, { model_name: 'H1', failed: true }, { model_name: 'H1', prm_key: '3' }].map(rowState),
     ).toEqual(['free', 'unstored', 'failed', 'stored']);
     expect(mergeModels([{ model_name: 'H1', failed: true }], [])).toEqual([{ model_name: 'H1', failed: true }]);
+  });
+});
+
+describe('rows the user removed before they were known to be stored', () => {
+  const naming = PART_NAMING;
+  it.each<[string, PartRow[], PartRecord[], Removal[], string[], Removal[]]>([
+    [
+      'a removed row the server holds is set aside with its key',
+      [{ part_name: 'P-keep', part_type: 'ADD' }],
+      [part('11', 'P-keep'), part('12', 'P-drop')],
+      [{ name: 'P-drop' }],
+      ['11'],
+      [{ name: 'P-drop', key: '12' }],
+    ],
+    [
+      'one the server does not hold is forgotten',
+      [{ part_name: 'P-keep', part_type: 'ADD' }],
+      [part('11', 'P-keep')],
+      [{ name: 'P-drop' }],
+      ['11'],
+      [],
+    ],
+    [
+      'a row added again with the same text keeps its record',
+      [{ part_name: 'P-drop', part_type: 'ADD' }],
+      [part('12', 'P-drop')],
+      [{ name: 'P-drop' }],
+      ['12'],
+      [],
+    ],
+    [
+      'of two stored with one text, the row on screen keeps one and the removal takes the other',
+      [{ part_name: 'P-2', part_type: 'ADD' }],
+      [part('11', 'P-2'), part('12', 'P-2')],
+      [{ name: 'P-2' }],
+      ['11'],
+      [{ name: 'P-2', key: '12' }],
+    ],
+    [
+      'a removal whose delete failed finds its record again by key',
+      [],
+      [part('12', 'P-drop')],
+      [{ name: 'P-drop', key: '12' }],
+      [],
+      [{ name: 'P-drop', key: '12' }],
+    ],
+    [
+      'a stored row on screen is never set aside',
+      [{ part_name: 'P-drop', part_type: 'ADD', prm_key: '12' }],
+      [part('12', 'P-drop')],
+      [{ name: 'P-drop' }],
+      ['12'],
+      [],
+    ],
+  ])('%s', (_what, rows, records, removals, kept, left) => {
+    const result = setAside(rows, records, removals, naming);
+    expect(result.kept.map((r) => r.PRT_SEQ_NO)).toEqual(kept);
+    expect(result.removals).toEqual(left);
   });
 });

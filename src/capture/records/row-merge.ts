@@ -152,3 +152,80 @@ export function mergeFiles(rows: readonly FileRow[], records: readonly DocRecord
     () => [],
   );
 }
+
+/**
+ * A row the user removed before it was known to be stored, by the name it showed (part or model
+ * text, file name, field id). Where a read finds it stored, it takes the record's key and is
+ * deleted by it; it is never shown or written again.
+ */
+export interface Removal {
+  readonly name: string;
+  readonly key?: string;
+}
+
+/** How a list's rows and records are named, so that a removal can find the record it stands for. */
+export interface Naming<Row, Stored> {
+  readonly rowName: (row: Row) => string;
+  readonly recordName: (record: Stored) => string;
+  readonly keyOf: (record: Stored) => string;
+}
+
+/**
+ * Read records split into those to merge and those the user removed. A record that a row on
+ * screen stands for (its key, or an unstored row of its name) is kept: the row is the user's
+ * latest word. Each removal takes at most one other record of its name; one that finds none was
+ * never stored and is forgotten.
+ */
+export function setAside<Row extends AnyRow, Stored>(
+  rows: readonly Row[],
+  records: readonly Stored[],
+  removals: readonly Removal[],
+  naming: Naming<Row, Stored>,
+): { kept: Stored[]; removals: Removal[] } {
+  if (removals.length === 0) return { kept: [...records], removals: [] };
+  const keys = new Set(rows.flatMap((row) => (keyed(row.prm_key) ? [row.prm_key] : [])));
+  const unstored = rows.filter((row) => !keyed(row.prm_key) && !isFree(row)).map(naming.rowName);
+  const taken = new Set<Stored>();
+  const claimed = (record: Stored) => {
+    if (keys.has(naming.keyOf(record))) return true;
+    const at = unstored.indexOf(naming.recordName(record));
+    return at >= 0 && (unstored.splice(at, 1), true);
+  };
+  for (const record of records) if (claimed(record)) taken.add(record);
+  const left: Removal[] = [];
+  for (const removal of removals) {
+    const record = records.find(
+      (r) => !taken.has(r) && (removal.key !== undefined ? naming.keyOf(r) === removal.key : naming.recordName(r) === removal.name),
+    );
+    if (!record) continue;
+    taken.add(record);
+    left.push({ name: removal.name, key: naming.keyOf(record) });
+  }
+  const doomed = new Set(left.map((removal) => removal.key));
+  return { kept: records.filter((record) => !doomed.has(naming.keyOf(record))), removals: left };
+}
+
+/** Part rows and records by their text. */
+export const PART_NAMING: Naming<PartRow, PartRecord> = {
+  rowName: (row) => row.part_name,
+  recordName: (r) => r.PRT_PART_DESC,
+  keyOf: (r) => r.PRT_SEQ_NO,
+};
+/** Model rows and records by their text. */
+export const MODEL_NAMING: Naming<ModelRow, ModelRecord> = {
+  rowName: (row) => row.model_name,
+  recordName: (r) => r.IMA_MODEL_APPLICABILITY,
+  keyOf: (r) => r.IMA_SEQ_NO,
+};
+/** File rows and records by the file's name. */
+export const FILE_NAMING: Naming<FileRow, DocRecord> = {
+  rowName: (row) => row.file_name,
+  recordName: (r) => r.IGD_DOC_NAME,
+  keyOf: (r) => r.IGD_SNO,
+};
+/** Field rows and values by the field. */
+export const FIELD_NAMING: Naming<FieldRow, FieldRecord> = {
+  rowName: (row) => row.field_id,
+  recordName: (r) => r.ICF_CONFIG_FIELD,
+  keyOf: (r) => r.ICF_SEQ_NO,
+};
