@@ -4,7 +4,7 @@ import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { child } from '../../soap/reply-node';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
-import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
+import { SoapStep, StepMessage, StepOutcome, stopsWrite } from '../../soap/soap-step';
 import { Attachments, FileRow, rowsToUpload } from '../records/attachments';
 import { hasText, matchFieldKeys, matchModelKeys, matchPartKeys, writableFieldRows } from '../records/child-records';
 import { ChildRequests } from '../records/child-requests';
@@ -87,7 +87,7 @@ export class IdeaWriter {
       faultRule: false,
       noReply: { notice: IDEA_UNKNOWN },
     });
-    if (written.kind === 'dropped' || written.kind === 'expired') return 'stopped';
+    if (stopsWrite(written)) return 'stopped';
     // an insert that may have reached the server is looked for before the next one
     const unseen = () => this.unsettle(draft, before === undefined || before === '', now);
     if (written.kind === 'no-reply') return (unseen(), 'stopped');
@@ -221,7 +221,7 @@ export class IdeaWriter {
   /** A child write's outcome: rows it carried are marked unless it was answered; false ends the chain. */
   private judge(outcome: StepOutcome, failed: string[], what: string, mark: () => void): boolean {
     if (outcome.kind === 'answered') return true;
-    if (outcome.kind === 'dropped' || outcome.kind === 'expired') return false;
+    if (stopsWrite(outcome)) return false;
     mark();
     failed.push(what);
     return outcome.kind === 'missing';

@@ -10,6 +10,7 @@ import { Attachments } from '../records/attachments';
 import { FieldRow, RowKind, emptyFieldRow, fieldChange, removeUnstoredRow } from '../records/child-records';
 import { ChildRequests } from '../records/child-requests';
 import { IdeaDraft } from './idea-draft';
+import { isStored } from '../records/row-merge';
 
 /** The toast for a field chosen in two rows. */
 export const FIELD_TAKEN = 'This field is already selected.';
@@ -45,11 +46,11 @@ export class RowEdits {
     const list = kind === 'ADD' ? draft.partsAdd : kind === 'MOD' ? draft.partsMod : draft.models;
     const row = list.rows()[position];
     if (!row) return;
-    const key = row.prm_key;
-    if (key === undefined || key === '') {
+    if (!isStored(row)) {
       list.rows.set(removeUnstoredRow(list.rows() as never[], position));
       return;
     }
+    const key = row.prm_key;
     await this.busy.run(draft, async () => {
       const part = kind !== 'Model';
       const outcome = part
@@ -65,11 +66,11 @@ export class RowEdits {
   async deleteFile(draft: IdeaDraft, position: number, policy: RowEditPolicy): Promise<void> {
     const row = draft.filesArray()[position];
     if (!row) return;
-    const key = row.prm_key;
-    if (key === undefined || key === '') {
+    if (!isStored(row)) {
       draft.filesArray.set(draft.filesArray().filter((_, i) => i !== position));
       return;
     }
+    const key = row.prm_key;
     await this.busy.run(draft, async () => {
       const outcome = await this.send('UpdateVeyDocs', this.attachments.DeleteFileParams(key), policy.owner);
       if (outcome.kind !== 'answered') return;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ReplyNode } from '../../soap/reply-node';
 import { ReplyOwner } from '../../soap/reply-scope';
-import { SoapStep } from '../../soap/soap-step';
+import { SoapStep, stopsChain } from '../../soap/soap-step';
 import { readDocRecords } from '../records/attachments';
 import { readFieldRecords, readModelRecords, readPartRecords } from '../records/child-records';
 import { ChildRead, ChildRequests } from '../records/child-requests';
@@ -33,7 +33,7 @@ export class StoredRows {
     let end: ReadsEnd = 'all';
     for (const read of reads) {
       const outcome = await this.step.send({ method: read, request: this.requests.UIDParam(read, requestNumber), faultRule: false, owner });
-      if (outcome.kind === 'no-reply' || outcome.kind === 'dropped') return 'stopped';
+      if (stopsChain(outcome)) return 'stopped';
       if (outcome.kind === 'answered') take(draft, read, outcome.response);
       else end = 'some';
     }

@@ -6,7 +6,7 @@ import { ChildRead, ChildRequests } from '../../capture/records/child-requests';
 import { ListsOfValues, readLovList } from '../../search/lov/lists-of-values';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
-import { SoapStep, StepOutcome } from '../../soap/soap-step';
+import { SoapStep, StepOutcome, stopsChain } from '../../soap/soap-step';
 import { DetailsRequests } from '../details-requests';
 import { grantsEditRight } from '../edit-right';
 import { DetailsState } from './details-state';
@@ -47,7 +47,7 @@ export class DetailsChain {
     if (start <= 7) {
       if (!(await this.child(state, reads))) return false;
       const config = await this.read(state, 'GetIdeaConfig', this.children.ideaConfig());
-      if (config.kind === 'no-reply' || config.kind === 'dropped') return false;
+      if (stopsChain(config)) return false;
       if (config.kind === 'answered') {
         const entries = readIdeaConfig(config.response);
         state.allDd.set(entries);
@@ -63,19 +63,19 @@ export class DetailsChain {
   /** Sectors, then categories; false when one of them brought no reply. */
   private async editLists(state: DetailsState): Promise<boolean> {
     const sectors = await this.read(state, 'GetLOVObjectForLumora', this.requests.sectors());
-    if (sectors.kind === 'no-reply' || sectors.kind === 'dropped') return false;
+    if (stopsChain(sectors)) return false;
     const items = sectors.kind === 'answered' ? readLovList(sectors.response) : [];
     if (items.length > 0) state.lists.sectorsArray.set(items);
     const categories = await this.lov.categories('details', state.lists.owner());
     state.lists.takeCategories(categories);
-    return categories.kind !== 'no-reply' && categories.kind !== 'dropped';
+    return !stopsChain(categories);
   }
 
   /** Child reads one after the other, each merged into its list; false when one brought no reply. */
   private async child(state: DetailsState, reads: readonly ChildRead[]): Promise<boolean> {
     for (const method of reads) {
       const outcome = await this.read(state, method, this.children.UIDParam(method, state.reqNum() ?? ''));
-      if (outcome.kind === 'no-reply' || outcome.kind === 'dropped') return false;
+      if (stopsChain(outcome)) return false;
       if (outcome.kind === 'answered') take(state, method, outcome.response);
     }
     return true;
