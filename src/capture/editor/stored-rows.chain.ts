@@ -1,12 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ReplyNode } from '../../soap/reply-node';
 import { ReplyOwner } from '../../soap/reply-scope';
 import { SoapStep, stopsChain } from '../../soap/soap-step';
-import { readDocRecords } from '../records/attachments';
-import { readFieldRecords, readModelRecords, readPartRecords } from '../records/child-records';
 import { ChildRead, ChildRequests } from '../records/child-requests';
+import { take } from './child-kinds';
 import { IdeaDraft } from './idea-draft';
-import { mergeFields, mergeFiles, mergeModels, mergeParts } from '../records/row-merge';
 
 /** Every read of stored children, in the order a SAVE reads them back. */
 export const ALL_CHILD_READS: readonly ChildRead[] = [
@@ -38,36 +35,5 @@ export class StoredRows {
       else end = 'some';
     }
     return end;
-  }
-}
-
-/** One read's records become the list's memory and are merged into its rows. */
-export function take(draft: IdeaDraft, read: ChildRead, response: ReplyNode): void {
-  switch (read) {
-    case 'GetAddedParts': {
-      const records = readPartRecords(response);
-      draft.partsAdd.rows.set(mergeParts(draft.partsAdd.rows(), records, 'ADD'));
-      return draft.partsAdd.stored.set(records);
-    }
-    case 'GetDeletedParts': {
-      const records = readPartRecords(response);
-      draft.partsMod.rows.set(mergeParts(draft.partsMod.rows(), records, 'MOD'));
-      return draft.partsMod.stored.set(records);
-    }
-    case 'GetVEYModelOnUID': {
-      const records = readModelRecords(response);
-      draft.models.rows.set(mergeModels(draft.models.rows(), records));
-      return draft.models.stored.set(records);
-    }
-    case 'GetIdeaDocOnUID': {
-      const records = readDocRecords(response);
-      draft.files.rows.set(mergeFiles(draft.files.rows(), records));
-      return draft.files.stored.set(records);
-    }
-    case 'GetConfigOnUID': {
-      const records = readFieldRecords(response);
-      draft.fields.rows.set(mergeFields(draft.fields.rows(), records, draft.configValues()));
-      return draft.fields.stored.set(records);
-    }
   }
 }

@@ -9,7 +9,8 @@ import type { LovItem } from '../../search/lov/lists-of-values';
  */
 export type RowState = 'free' | 'unstored' | 'stored' | 'failed';
 
-type AnyRow = PartRow | ModelRow | FieldRow | FileRow;
+/** A row of any child list. */
+export type AnyRow = PartRow | ModelRow | FieldRow | FileRow;
 
 /** Whether the server holds the row: it carries a stored key. */
 export function isStored<R extends { readonly prm_key?: string }>(row: R): row is R & { readonly prm_key: string } {
