@@ -43,11 +43,11 @@ export class RowEdits {
 
   /** Close button of a part or model line. */
   async deletePart(draft: IdeaDraft, kind: RowKind, position: number, policy: RowEditPolicy): Promise<void> {
-    const list = kind === 'ADD' ? draft.partsAdd : kind === 'MOD' ? draft.partsMod : draft.models;
-    const row = list.rows()[position];
+    const list = kind === 'ADD' ? draft.partsAddArray : kind === 'MOD' ? draft.partsModArray : draft.modelAppArray;
+    const row = list()[position];
     if (!row) return;
     if (!isStored(row)) {
-      list.rows.set(removeUnstoredRow(list.rows() as never[], position));
+      list.set(removeUnstoredRow(list() as never[], position));
       return;
     }
     const key = row.prm_key;

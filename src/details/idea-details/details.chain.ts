@@ -74,9 +74,9 @@ export class DetailsChain {
     const sectors = await this.read(state, 'GetLOVObjectForLumora', this.requests.sectors());
     if (stopsChain(sectors)) return false;
     const items = sectors.kind === 'answered' ? readLovList(sectors.response) : [];
-    if (items.length > 0) state.lists.sectorsArray.set(items);
-    const categories = await this.lov.categories('details', state.lists.owner());
-    state.lists.takeCategories(categories);
+    if (items.length > 0) state.lov.sectorsArray.set(items);
+    const categories = await this.lov.categories('details', state.lov.owner());
+    state.lov.takeCategories(categories);
     return !stopsChain(categories);
   }
 
