@@ -5,7 +5,7 @@ import { childText } from '../soap/reply-node';
 import { ReplyOwner } from '../soap/reply-scope';
 import { RequestRecord } from '../soap/request-value';
 import { ServerMethod } from '../soap/server-contract';
-import { SoapStep } from '../soap/soap-step';
+import { SoapStep, stopsChain } from '../soap/soap-step';
 import { DetailRecord } from './detail-record';
 import { DetailsRequests } from './details-requests';
 
@@ -38,7 +38,7 @@ export class DescriptionLookups {
     owner?: ReplyOwner,
   ): Promise<boolean> {
     const outcome = await this.sends.send({ method, request, faultRule: false, owner });
-    if (outcome.kind === 'no-reply' || outcome.kind === 'dropped') return false;
+    if (stopsChain(outcome)) return false;
     const record = outcome.kind === 'answered' ? findRecords(outcome.response, LOV_RECORD)[0] : undefined;
     const id = record && childText(record, 'LMF_ID');
     if (id !== undefined) chosen.set(id);

@@ -49,6 +49,20 @@ export type StepOutcome =
   /** The session, visit or search it was sent for has ended: nothing may change, nobody is told. */
   | { readonly kind: 'dropped' };
 
+/** No reply, or an answer for a session, visit or search that has ended: the chain goes no further. */
+export function stopsChain<O extends { readonly kind: string }>(
+  outcome: O,
+): outcome is Extract<O, { readonly kind: 'no-reply' | 'dropped' }> {
+  return outcome.kind === 'no-reply' || outcome.kind === 'dropped';
+}
+
+/** Dropped, or the artifact expired (the user was told already): a write goes no further and says nothing more. */
+export function stopsWrite<O extends { readonly kind: string }>(
+  outcome: O,
+): outcome is Extract<O, { readonly kind: 'dropped' | 'expired' }> {
+  return outcome.kind === 'dropped' || outcome.kind === 'expired';
+}
+
 const isNamed = (request: RequestValue | NamedElement): request is NamedElement =>
   typeof request === 'object' && request !== null && !Array.isArray(request) && '_name' in request;
 

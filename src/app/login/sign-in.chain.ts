@@ -5,7 +5,7 @@ import { faultText } from '../../soap/fault';
 import { ReplyNode } from '../../soap/reply-node';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
-import { SendVia, SoapStep, StepOutcome } from '../../soap/soap-step';
+import { SendVia, SoapStep, StepOutcome, stopsChain } from '../../soap/soap-step';
 import { SessionScope } from '../session/session-scope';
 import { SessionStore, UserType } from '../session/session.store';
 import { UserChecks, hasNoAccess, readArtifact, readUserType, userRecords } from '../user-checks';
@@ -42,7 +42,7 @@ export class SignInChain {
 
   private async supplier(username: string, password: string): Promise<SignInOutcome> {
     const saml = await this.step('GenerateSAML', this.checks.generateSaml(username, password), 'testService', 'Supplier');
-    if (saml.kind === 'no-reply' || saml.kind === 'dropped') return 'stopped';
+    if (stopsChain(saml)) return 'stopped';
     if (saml.kind !== 'answered') return this.refused(saml.tree);
     await this.session.set('Token', readArtifact(saml.tree) ?? '');
     await this.session.set('loggedinuser', username);
@@ -62,7 +62,7 @@ export class SignInChain {
     // Stored before the send: the client reads the credential from storage as it posts.
     await this.session.set('base64String', credential);
     const master = await this.step('GetUserMasterObject', this.checks.userMaster(username), 'testService', 'Zel');
-    if (master.kind === 'no-reply' || master.kind === 'dropped') return 'stopped';
+    if (stopsChain(master)) return 'stopped';
     if (master.kind !== 'answered') return this.refused(master.tree);
     if (userRecords(master.tree, 'GetUserMasterObject', 'USER_MASTER').length === 0) return 'stopped';
     await this.session.set('loggedinuser', username);

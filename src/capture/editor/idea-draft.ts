@@ -1,4 +1,4 @@
-import { WritableSignal, computed, signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { LovPage, LovSelects } from '../../search/lov/lists-of-values';
 import { ReplyScope } from '../../soap/reply-scope';
 import { DocRecord, FileRow } from '../records/attachments';
@@ -8,25 +8,6 @@ import { ConfigField, FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, 
 
 /** The five kinds of child rows an idea carries. */
 export type ChildKind = 'ADD' | 'MOD' | 'Model' | 'Field' | 'DOCS';
-
-/** A child list with the records it was last read from (its stored-row memory; the count is its length). */
-export interface ChildList<Row, Stored> {
-  readonly rows: WritableSignal<readonly Row[]>;
-  readonly stored: WritableSignal<readonly Stored[]>;
-  /** Rows the user removed before they were known to be stored; a read that finds one stored deletes it. */
-  readonly removed: WritableSignal<readonly Removal[]>;
-  /** What the list holds when nothing is in it. */
-  readonly initial: () => Row[];
-}
-
-function childList<Row, Stored>(initial: () => Row[]): ChildList<Row, Stored> {
-  return {
-    rows: signal<readonly Row[]>(initial()),
-    stored: signal<readonly Stored[]>([]),
-    removed: signal<readonly Removal[]>([]),
-    initial,
-  };
-}
 
 /**
  * Writes that were sent and not all confirmed: the next SAVE or SUBMIT learns what is stored
@@ -53,25 +34,22 @@ export class IdeaDraft {
   /** What a held platform, system or category is called, for a select whose entries do not hold it. */
   readonly heldText = signal<Partial<Record<'vehiclePlt' | 'appSys' | 'idaCat', string>>>({});
 
-  readonly files = childList<FileRow, DocRecord>(() => []);
-  readonly partsAdd = childList<PartRow, PartRecord>(() => initialRows('ADD'));
-  readonly partsMod = childList<PartRow, PartRecord>(() => initialRows('MOD'));
-  readonly models = childList<ModelRow, ModelRecord>(() => initialRows('Model'));
-  readonly fields = childList<FieldRow, FieldRecord>(() => initialRows('Field'));
-
-  readonly filesArray = this.files.rows;
-  readonly partsAddArray = this.partsAdd.rows;
-  readonly partsModArray = this.partsMod.rows;
-  readonly modelAppArray = this.models.rows;
-  readonly fieldsArray = this.fields.rows;
-  readonly alreadySavedDocs = this.files.stored;
-  readonly alreadySavedParts = this.partsAdd.stored;
-  readonly alreadyDelParts = this.partsMod.stored;
-  readonly alreadySavedModel = this.models.stored;
-  readonly alreadySavedFields = this.fields.stored;
+  // the child lists, and the records each was last read from (its stored-row memory; the count is its length)
+  readonly filesArray = signal<readonly FileRow[]>([]);
+  readonly partsAddArray = signal<readonly PartRow[]>(initialRows('ADD'));
+  readonly partsModArray = signal<readonly PartRow[]>(initialRows('MOD'));
+  readonly modelAppArray = signal<readonly ModelRow[]>(initialRows('Model'));
+  readonly fieldsArray = signal<readonly FieldRow[]>(initialRows('Field'));
+  readonly alreadySavedDocs = signal<readonly DocRecord[]>([]);
+  readonly alreadySavedParts = signal<readonly PartRecord[]>([]);
+  readonly alreadyDelParts = signal<readonly PartRecord[]>([]);
+  readonly alreadySavedModel = signal<readonly ModelRecord[]>([]);
+  readonly alreadySavedFields = signal<readonly FieldRecord[]>([]);
 
   /** Sector, category, platform and system lists with their choices; their answers belong to this visit. */
   readonly lov: LovSelects;
+  /** Rows of each list that the user removed before they were known to be stored; a read that finds one stored deletes it. */
+  readonly removed = signal<Readonly<Partial<Record<ChildKind, readonly Removal[]>>>>({});
   /** Something was typed, chosen or attached since the page last forgot or wrote the idea. */
   readonly dirty = signal(false);
   /** Set while writes are unconfirmed; the next write reconciles first. */
@@ -93,11 +71,17 @@ export class IdeaDraft {
     }
     this.mobileNumber.set(undefined);
     this.catBtn.set(false);
-    for (const list of [this.files, this.partsAdd, this.partsMod, this.models, this.fields] as ChildList<unknown, unknown>[]) {
-      list.rows.set(list.initial());
-      list.stored.set([]);
-      list.removed.set([]);
-    }
+    this.filesArray.set([]);
+    this.partsAddArray.set(initialRows('ADD'));
+    this.partsModArray.set(initialRows('MOD'));
+    this.modelAppArray.set(initialRows('Model'));
+    this.fieldsArray.set(initialRows('Field'));
+    this.alreadySavedDocs.set([]);
+    this.alreadySavedParts.set([]);
+    this.alreadyDelParts.set([]);
+    this.alreadySavedModel.set([]);
+    this.alreadySavedFields.set([]);
+    this.removed.set({});
     this.unsettled.set(undefined);
     this.dirty.set(false);
   }

@@ -4,29 +4,23 @@ import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { child } from '../../soap/reply-node';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
-import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
-import { Attachments, FileRow, rowsToUpload } from '../records/attachments';
-import { hasText, matchFieldKeys, matchModelKeys, matchPartKeys, writableFieldRows } from '../records/child-records';
+import { SoapStep, StepMessage, StepOutcome, stopsWrite } from '../../soap/soap-step';
+import { Attachments } from '../records/attachments';
 import { ChildRequests } from '../records/child-requests';
 import { IdeaValues, writtenRequestNumber } from '../records/idea-record';
 import { IDEA_WRITE_MISSING, IdeaWrites, ideaFaultMessage } from '../records/idea-requests';
+import { CHILD_KINDS, ChildWhat, removalsFound, unanswered } from './child-kinds';
 import { IdeaDraft } from './idea-draft';
 import { IdeaLookup } from './idea-lookup';
-import { markFailed, rowState, unmark } from '../records/row-merge';
+import { rowState } from '../records/row-merge';
 import { ALL_CHILD_READS, StoredRows } from './stored-rows.chain';
 import { WritePolicy, validate } from './write-policy';
 import { WriteQuestions } from './write-questions';
 
-const PARTS_FAILED = 'Error occured while saving parts. Please contact administrator.';
-const FILES_FAILED = 'Error occured while saving files. Please contact administrator.';
-const MODELS_FAILED = 'Error occured while saving model applicabilities. Please contact administrator.';
 const MAIL_FAILED = 'Error occured while sending e-mail. Please contact administrator.';
 
-const unknown = (what: string) =>
-  `No answer came for ${what}, so it is not known whether it was stored. Your input is kept; the next SAVE or SUBMIT checks first.`;
-
 /** Told when the idea write goes unanswered. */
-export const IDEA_UNKNOWN = unknown('the idea');
+export const IDEA_UNKNOWN = unanswered('the idea');
 /** Told when the mail request goes unanswered. */
 export const MAIL_UNKNOWN =
   'No answer came for the e-mail, so it is not known whether it was sent. Your input is kept; SUBMIT asks for it again.';
@@ -90,7 +84,7 @@ export class IdeaWriter {
       faultRule: false,
       noReply: { notice: IDEA_UNKNOWN },
     });
-    if (written.kind === 'dropped' || written.kind === 'expired') return 'stopped';
+    if (stopsWrite(written)) return 'stopped';
     // an insert that may have reached the server is looked for before the next one
     const unseen = () => this.unsettle(draft, insert ? values : undefined);
     if (written.kind === 'no-reply') return (unseen(), 'stopped');
@@ -181,66 +175,22 @@ export class IdeaWriter {
   }
 
   /** Parts, files, models, field values; each goes on whatever the one before answered, except no answer at all. */
-  private async children(draft: IdeaDraft, number: string, send: Send): Promise<{ failed: string[] } | 'stopped'> {
-    const failed: string[] = [];
-    const added = unmark(matchPartKeys(draft.partsAddArray(), draft.alreadySavedParts()));
-    const deleted = unmark(matchPartKeys(draft.partsModArray(), draft.alreadyDelParts()));
-    draft.partsAddArray.set(added);
-    draft.partsModArray.set(deleted);
-    const parts = this.requests.PartsParam(added, deleted, number);
-    if (parts) {
-      const outcome = await send('UpdateVeyPartDetails', parts, unknown('the parts'), PARTS_FAILED);
-      if (
-        !this.judge(outcome, failed, 'parts', () => {
-          draft.partsAddArray.set(markFailed(draft.partsAddArray(), hasText));
-          draft.partsModArray.set(markFailed(draft.partsModArray(), hasText));
-        })
-      )
-        return 'stopped';
-    }
-
-    draft.filesArray.set(unmark(draft.filesArray()));
-    const files = rowsToUpload(draft.filesArray(), draft.alreadySavedDocs().length);
-    if (files.length > 0) {
-      const outcome = await send('UploadDocument', this.uploadRequest(files, number), unknown('the files'), { notice: FILES_FAILED });
-      const carried = new Set<FileRow>(files);
-      if (!this.judge(outcome, failed, 'files', () => draft.filesArray.set(markFailed(draft.filesArray(), (row) => carried.has(row))))) {
-        return 'stopped';
-      }
-    }
-
-    const models = unmark(matchModelKeys(draft.modelAppArray(), draft.alreadySavedModel()));
-    draft.modelAppArray.set(models);
-    const modelWrite = this.requests.modelParams(models, number);
-    if (modelWrite) {
-      const outcome = await send('UpdateVeyModelApp', modelWrite, unknown('the models'), { notice: MODELS_FAILED });
-      if (!this.judge(outcome, failed, 'models', () => draft.modelAppArray.set(markFailed(draft.modelAppArray(), hasText)))) {
-        return 'stopped';
-      }
-    }
-
-    const fields = unmark(matchFieldKeys(draft.fieldsArray(), draft.alreadySavedFields()));
-    draft.fieldsArray.set(fields);
-    const fieldWrite = this.requests.fieldsDataparam(fields, number);
-    if (fieldWrite) {
-      const outcome = await send('UpdateVeyConfigField', fieldWrite, unknown('the field values'));
-      const carried = new Set(writableFieldRows(fields));
-      if (!this.judge(outcome, failed, 'fields', () => draft.fieldsArray.set(markFailed(draft.fieldsArray(), (row) => carried.has(row))))) {
-        return 'stopped';
-      }
+  private async children(draft: IdeaDraft, number: string, send: Send): Promise<{ failed: ChildWhat[] } | 'stopped'> {
+    const failed: ChildWhat[] = [];
+    const builders = { requests: this.requests, attachments: this.attachments };
+    for (const kind of CHILD_KINDS) {
+      const write = kind.plan(draft, number, builders);
+      if (!write) continue;
+      const outcome = await send(kind.method, write.request, kind.noReply, kind.failure);
+      if (!this.judge(outcome, failed, kind.what, write.markFailed)) return 'stopped';
     }
     return { failed };
   }
 
-  /** The one place an upload is built. */
-  private uploadRequest(rows: readonly FileRow[], number: string): RequestRecord {
-    return this.attachments.DocsParam(rows, number);
-  }
-
   /** A child write's outcome: rows it carried are marked unless it was answered; false ends the chain. */
-  private judge(outcome: StepOutcome, failed: string[], what: string, mark: () => void): boolean {
+  private judge(outcome: StepOutcome, failed: ChildWhat[], what: ChildWhat, mark: () => void): boolean {
     if (outcome.kind === 'answered') return true;
-    if (outcome.kind === 'dropped' || outcome.kind === 'expired') return false;
+    if (stopsWrite(outcome)) return false;
     mark();
     failed.push(what);
     return outcome.kind === 'missing';
@@ -252,24 +202,12 @@ export class IdeaWriter {
   }
 }
 
-/** Whether a read found stored rows that the user had removed, still to be deleted. */
-function removalsFound(draft: IdeaDraft): boolean {
-  return [draft.files, draft.partsAdd, draft.partsMod, draft.models, draft.fields].some((list) =>
-    list.removed().some((removal) => removal.key !== undefined),
-  );
-}
-
 /** Whether any row on screen holds input the server is not known to store. */
 function hasUnstoredRows(draft: IdeaDraft): boolean {
-  const rows = [
-    ...draft.filesArray(),
-    ...draft.partsAddArray(),
-    ...draft.partsModArray(),
-    ...draft.modelAppArray(),
-    ...draft.fieldsArray(),
-  ];
-  return rows.some((row) => {
-    const state = rowState(row);
-    return state === 'unstored' || state === 'failed';
-  });
+  return CHILD_KINDS.some((kind) =>
+    kind.rows(draft).some((row) => {
+      const state = rowState(row);
+      return state === 'unstored' || state === 'failed';
+    }),
+  );
 }

@@ -9,7 +9,8 @@ import { SoapStep, StepMessage, StepOutcome } from '../../soap/soap-step';
 import { Attachments } from '../records/attachments';
 import { FieldRow, RowKind, emptyFieldRow, fieldChange, removeUnstoredRow } from '../records/child-records';
 import { ChildRequests } from '../records/child-requests';
-import { ChildList, IdeaDraft } from './idea-draft';
+import { ChildKind, IdeaDraft } from './idea-draft';
+import { isStored } from '../records/row-merge';
 
 /** The toast for a field chosen in two rows. */
 export const FIELD_TAKEN = 'This field is already selected.';
@@ -42,15 +43,15 @@ export class RowEdits {
 
   /** Close button of a part or model line. */
   async deletePart(draft: IdeaDraft, kind: RowKind, position: number, policy: RowEditPolicy): Promise<void> {
-    const list = kind === 'ADD' ? draft.partsAdd : kind === 'MOD' ? draft.partsMod : draft.models;
-    const row = list.rows()[position];
+    const list = kind === 'ADD' ? draft.partsAddArray : kind === 'MOD' ? draft.partsModArray : draft.modelAppArray;
+    const row = list()[position];
     if (!row) return;
-    const key = row.prm_key;
-    if (key === undefined || key === '') {
-      remember(draft, list, 'part_name' in row ? row.part_name : row.model_name);
-      list.rows.set(removeUnstoredRow(list.rows() as never[], position));
+    if (!isStored(row)) {
+      remember(draft, kind, 'part_name' in row ? row.part_name : row.model_name);
+      list.set(removeUnstoredRow(list() as never[], position));
       return;
     }
+    const key = row.prm_key;
     await this.busy.run(draft, async () => {
       const part = kind !== 'Model';
       const outcome = part
@@ -66,12 +67,12 @@ export class RowEdits {
   async deleteFile(draft: IdeaDraft, position: number, policy: RowEditPolicy): Promise<void> {
     const row = draft.filesArray()[position];
     if (!row) return;
-    const key = row.prm_key;
-    if (key === undefined || key === '') {
-      remember(draft, draft.files, row.file_name);
+    if (!isStored(row)) {
+      remember(draft, 'DOCS', row.file_name);
       draft.filesArray.set(draft.filesArray().filter((_, i) => i !== position));
       return;
     }
+    const key = row.prm_key;
     await this.busy.run(draft, async () => {
       const outcome = await this.send('UpdateVeyDocs', this.attachments.DeleteFileParams(key), policy.owner);
       if (outcome.kind !== 'answered') return;
@@ -87,14 +88,7 @@ export class RowEdits {
     if (!row) return;
     const change = fieldChange(rows, position, fieldId, draft.configValues());
     // an unstored value moved off its field may still be stored under it
-    if (
-      change.kind !== 'delete-stored' &&
-      change.kind !== 'update-stored' &&
-      change.kind !== 'duplicate-stored' &&
-      row.field_id !== fieldId
-    ) {
-      remember(draft, draft.fields, row.field_id);
-    }
+    if (!isStored(row) && row.field_id !== fieldId) remember(draft, 'Field', row.field_id);
     const setRow = (next: FieldRow) => draft.fieldsArray.set(draft.fieldsArray().map((r, i) => (i === position ? next : r)));
     switch (change.kind) {
       case 'clear':
@@ -134,7 +128,7 @@ export class RowEdits {
  * without its key coming back. Its name is kept, so that the next read deletes it instead of
  * bringing it back.
  */
-function remember(draft: IdeaDraft, list: ChildList<unknown, unknown>, name: string): void {
+function remember(draft: IdeaDraft, kind: ChildKind, name: string): void {
   if (name === '' || !draft.requestNumber()) return;
-  list.removed.set([...list.removed(), { name }]);
+  draft.removed.update((removed) => ({ ...removed, [kind]: [...(removed[kind] ?? []), { name }] }));
 }

@@ -2,6 +2,7 @@ import { findRecords } from '../../soap/find-records';
 import { ReplyNode } from '../../soap/reply-node';
 import { LOV_RECORD, LovItem, readLovItem } from '../../search/lov/lists-of-values';
 import { columnText } from './idea-record';
+import { isStored } from './row-merge';
 
 /** "ADD" for a part the idea adds, "MOD" for a part it deletes. */
 export type PartType = 'ADD' | 'MOD';
@@ -187,13 +188,13 @@ export type FieldChange =
 /** The field-change rule for the row at `position`, whose selector now shows `fieldId`. */
 export function fieldChange(rows: readonly FieldRow[], position: number, fieldId: string, configValues: readonly LovItem[]): FieldChange {
   const row = rows[position];
-  const stored = row?.prm_key !== undefined && row.prm_key !== '';
-  if (fieldId === '') return stored ? { kind: 'delete-stored', key: row.prm_key! } : { kind: 'clear' };
+  const stored = row !== undefined && isStored(row);
+  if (fieldId === '') return stored ? { kind: 'delete-stored', key: row.prm_key } : { kind: 'clear' };
   const ids = rows.map((r, i) => (i === position ? fieldId : r.field_id)).filter((id) => id !== '');
   if (new Set(ids).size !== ids.length) {
     if (!stored) return { kind: 'duplicate-unstored' };
     return { kind: 'duplicate-stored', restoreId: configValues.find((c) => c.LMF_DESC === row.field_name)?.LMF_ID };
   }
-  if (stored && row.field_name !== '') return { kind: 'update-stored', key: row.prm_key! };
+  if (stored && row.field_name !== '') return { kind: 'update-stored', key: row.prm_key };
   return { kind: 'none' };
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { RequestRecord, paramList, tupleList } from '../../soap/request-value';
 import { ServerContract, ServerMethod } from '../../soap/server-contract';
 import { FieldRow, ModelRow, PartRow, nonEmptyRows, writableFieldRows } from './child-records';
+import { isStored } from './row-merge';
 
 /** The reads of an idea's stored children, each keyed by the idea's request number. */
 export type ChildRead = 'GetAddedParts' | 'GetDeletedParts' | 'GetVEYModelOnUID' | 'GetIdeaDocOnUID' | 'GetConfigOnUID';
@@ -15,14 +16,12 @@ const READ_PARAM: Record<ChildRead, 'UID' | 'requestID'> = {
   GetConfigOnUID: 'requestID',
 };
 
-const keyed = (key: string | undefined) => key !== undefined && key !== '';
-
 /** Part tuples for the non-empty rows, in order: an update for a row with a key, an insert otherwise. */
 export function partTuples(rows: readonly PartRow[], requestNumber: string): RequestRecord[] {
   return nonEmptyRows(rows).map((row) => {
     const columns = { IID_REQUEST_ID: requestNumber, PRT_PART_DESC: row.part_name, PRT_PART_TYPE: row.part_type };
-    return keyed(row.prm_key)
-      ? { old: { VEY_PART_DETAILS: { PRT_SEQ_NO: row.prm_key! } }, new: { VEY_PART_DETAILS: { PRT_SEQ_NO: row.prm_key!, ...columns } } }
+    return isStored(row)
+      ? { old: { VEY_PART_DETAILS: { PRT_SEQ_NO: row.prm_key } }, new: { VEY_PART_DETAILS: { PRT_SEQ_NO: row.prm_key, ...columns } } }
       : { new: { VEY_PART_DETAILS: columns } };
   });
 }
@@ -31,8 +30,8 @@ export function partTuples(rows: readonly PartRow[], requestNumber: string): Req
 export function modelTuples(rows: readonly ModelRow[], requestNumber: string): RequestRecord[] {
   return nonEmptyRows(rows).map((row) => {
     const columns = { IID_REQUEST_ID: requestNumber, IMA_MODEL_APPLICABILITY: row.model_name };
-    return keyed(row.prm_key)
-      ? { old: { VEY_MODEL_APP: { IMA_SEQ_NO: row.prm_key! } }, new: { VEY_MODEL_APP: { IMA_SEQ_NO: row.prm_key!, ...columns } } }
+    return isStored(row)
+      ? { old: { VEY_MODEL_APP: { IMA_SEQ_NO: row.prm_key } }, new: { VEY_MODEL_APP: { IMA_SEQ_NO: row.prm_key, ...columns } } }
       : { new: { VEY_MODEL_APP: columns } };
   });
 }
@@ -41,8 +40,8 @@ export function modelTuples(rows: readonly ModelRow[], requestNumber: string): R
 export function fieldTuples(rows: readonly FieldRow[], requestNumber: string): RequestRecord[] {
   return writableFieldRows(rows).map((row) => {
     const columns = { IID_REQUEST_ID: requestNumber, ICF_CONFIG_FIELD: row.field_id, ICF_CONFIG_VALUE: row.value ?? '' };
-    return keyed(row.prm_key)
-      ? { old: { VEY_CONFIG_FIELD: { ICF_SEQ_NO: row.prm_key! } }, new: { VEY_CONFIG_FIELD: { ICF_SEQ_NO: row.prm_key!, ...columns } } }
+    return isStored(row)
+      ? { old: { VEY_CONFIG_FIELD: { ICF_SEQ_NO: row.prm_key } }, new: { VEY_CONFIG_FIELD: { ICF_SEQ_NO: row.prm_key, ...columns } } }
       : { new: { VEY_CONFIG_FIELD: columns } };
   });
 }

@@ -1,6 +1,6 @@
-import { DocRecord, FileRow } from './attachments';
-import { FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, PartType } from './child-records';
-import { LovItem } from '../../search/lov/lists-of-values';
+import type { DocRecord, FileRow } from './attachments';
+import type { FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, PartType } from './child-records';
+import type { LovItem } from '../../search/lov/lists-of-values';
 
 /**
  * Where a row stands: free (nothing typed, chosen or read into it yet), unstored (only on the
@@ -9,9 +9,13 @@ import { LovItem } from '../../search/lov/lists-of-values';
  */
 export type RowState = 'free' | 'unstored' | 'stored' | 'failed';
 
-type AnyRow = PartRow | ModelRow | FieldRow | FileRow;
+/** A row of any child list. */
+export type AnyRow = PartRow | ModelRow | FieldRow | FileRow;
 
-const keyed = (key: string | undefined): key is string => key !== undefined && key !== '';
+/** Whether the server holds the row: it carries a stored key. */
+export function isStored<R extends { readonly prm_key?: string }>(row: R): row is R & { readonly prm_key: string } {
+  return row.prm_key !== undefined && row.prm_key !== '';
+}
 
 /** Whether a row holds nothing the user gave it. */
 export function isFree(row: AnyRow): boolean {
@@ -23,14 +27,14 @@ export function isFree(row: AnyRow): boolean {
 
 /** The state of one row. */
 export function rowState(row: AnyRow): RowState {
-  if (keyed(row.prm_key)) return 'stored';
+  if (isStored(row)) return 'stored';
   if (isFree(row)) return 'free';
   return row.failed ? 'failed' : 'unstored';
 }
 
 /** Marks the rows a write carried whose storing was not confirmed. */
 export function markFailed<R extends AnyRow>(rows: readonly R[], carried: (row: R) => boolean): R[] {
-  return rows.map((row) => (carried(row) && !keyed(row.prm_key) ? { ...row, failed: true } : row));
+  return rows.map((row) => (carried(row) && !isStored(row) ? { ...row, failed: true } : row));
 }
 
 /** The rows as a new write carries them: no longer marked by an earlier failure. */
@@ -69,7 +73,7 @@ function merge<Row extends AnyRow, Stored>(
   const merged: Row[] = [];
   for (const row of rows) {
     if (isFree(row)) continue;
-    if (keyed(row.prm_key)) {
+    if (isStored(row)) {
       const record = held.get(row.prm_key);
       if (record) merged.push(rule.refresh ? rule.refresh(row, record) : row);
       continue;
@@ -183,8 +187,8 @@ export function setAside<Row extends AnyRow, Stored>(
   naming: Naming<Row, Stored>,
 ): { kept: Stored[]; removals: Removal[] } {
   if (removals.length === 0) return { kept: [...records], removals: [] };
-  const keys = new Set(rows.flatMap((row) => (keyed(row.prm_key) ? [row.prm_key] : [])));
-  const unstored = rows.filter((row) => !keyed(row.prm_key) && !isFree(row)).map(naming.rowName);
+  const keys = new Set(rows.flatMap((row) => (isStored(row) ? [row.prm_key] : [])));
+  const unstored = rows.filter((row) => !isStored(row) && !isFree(row)).map(naming.rowName);
   const taken = new Set<Stored>();
   const claimed = (record: Stored) => {
     if (keys.has(naming.keyOf(record))) return true;

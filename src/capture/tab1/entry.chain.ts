@@ -4,7 +4,7 @@ import { UserChecks, classifyRoles, ownRecord, userRecords } from '../../app/use
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { recordOf } from '../../soap/reply-node';
 import { ReplyOwner } from '../../soap/reply-scope';
-import { SoapStep } from '../../soap/soap-step';
+import { SoapStep, stopsChain } from '../../soap/soap-step';
 import { ListsOfValues } from '../../search/lov/lists-of-values';
 import { readIdeaConfig } from '../records/child-records';
 import { ChildRequests } from '../records/child-requests';
@@ -47,7 +47,7 @@ export class EntryChain {
       form.showSaveBtn.set(false);
       if (!user) return;
       const detail = await this.step.send({ method: 'GetSupplierDetail', request: this.checks.supplierDetail(user), as, owner });
-      if (detail.kind === 'no-reply' || detail.kind === 'expired' || detail.kind === 'dropped' || !current()) return;
+      if (stopsChain(detail) || detail.kind === 'expired' || !current()) return;
       if (detail.kind === 'missing') this.soap._toastrErrorMsg(SUPPLIER_MISSING);
       else {
         const record = userRecords(detail.tree, 'GetSupplierDetail', 'SUPPLIER_MASTER')[0];

@@ -136,7 +136,7 @@ describe('details page chains', () => {
     if (granted) {
       expect(step.sent[1].xml).toContain(`<GetLOVObjectForLumora xmlns="http://schemas.cordys.com/vey"><reqType>SECTOR</reqType>`);
       expect(step.sent[2].xml).toContain(`<GetLOVObjectForLumora xmlns='http://schemas.cordys.com/vey'><reqType>VAVE_LEVER</reqType>`);
-      expect(state.lists.sectorsArray()).toEqual([{ LMF_ID: 'SEC-BC', LMF_DESC: 'Body & Chassis' }]);
+      expect(state.lov.sectorsArray()).toEqual([{ LMF_ID: 'SEC-BC', LMF_DESC: 'Body & Chassis' }]);
     }
     expect(step.sent.every((s) => s.step.faultRule === false && s.step.overlay !== false)).toBe(true);
     expect(step.sent.at(-3)!.xml).toContain('<GetIdeaConfig');
@@ -158,11 +158,11 @@ describe('details page chains', () => {
     step.script['GetAddedParts'] = answer('GetAddedParts');
     step.script['GetDeletedParts'] = fault('Error occured');
     const state = await enter();
-    expect(state.partsAdd.rows()).toEqual([{ part_name: '', part_type: 'ADD' }]);
-    expect(state.partsMod.rows()).toEqual([{ part_name: '', part_type: 'MOD' }]);
-    expect(state.fields.rows()).toEqual([{ field_name: 'Plant', field_id: 'CF-PLANT', value: 'Pune', prm_key: '21' }]);
-    expect(state.models.rows()).toEqual([{ model_name: 'Hatch H1', prm_key: '31' }]);
-    expect(state.models.stored()).toHaveLength(1);
+    expect(state.partsAddArray()).toEqual([{ part_name: '', part_type: 'ADD' }]);
+    expect(state.partsModArray()).toEqual([{ part_name: '', part_type: 'MOD' }]);
+    expect(state.fieldsArray()).toEqual([{ field_name: 'Plant', field_id: 'CF-PLANT', value: 'Pune', prm_key: '21' }]);
+    expect(state.modelAppArray()).toEqual([{ model_name: 'Hatch H1', prm_key: '31' }]);
+    expect(state.alreadySavedModel()).toHaveLength(1);
     expect(state.configValues().map((e) => e.LMF_ID)).toEqual(['CF-PLANT', 'CF-COSTC']);
   });
 
@@ -170,8 +170,8 @@ describe('details page chains', () => {
     step.script['GetDeletedParts'] = null;
     const state = await enter();
     expect(step.methods().slice(-2)).toEqual(['GetAddedParts', 'GetDeletedParts']);
-    expect(state.partsAdd.rows()[0].prm_key).toBe('11');
-    expect(state.models.rows()).toEqual([{ model_name: '' }]);
+    expect(state.partsAddArray()[0].prm_key).toBe('11');
+    expect(state.modelAppArray()).toEqual([{ model_name: '' }]);
   });
 
   it('deleting a stored part reloads from the added parts; a stored model reloads only the models', async () => {
@@ -189,8 +189,8 @@ describe('details page chains', () => {
       'GetVEYModelOnUID',
     ]);
     expect(step.sent[0].xml).toContain('<tuple><old><VEY_PART_DETAILS><PRT_SEQ_NO>11</PRT_SEQ_NO></VEY_PART_DETAILS></old></tuple>');
-    expect(state.partsAdd.rows()).toEqual([{ part_name: '', part_type: 'ADD' }]);
-    expect(state.partsAdd.stored()).toEqual([]);
+    expect(state.partsAddArray()).toEqual([{ part_name: '', part_type: 'ADD' }]);
+    expect(state.alreadySavedParts()).toEqual([]);
     expect(toasts.notice).toEqual(['Part Deleted Successfully.']);
 
     step.sent.length = 0;
@@ -203,10 +203,10 @@ describe('details page chains', () => {
   it('moves a stored field value to a free field at once and refuses a field already chosen', async () => {
     const state = await enter();
     const edit = edits();
-    state.fields.rows.update((rows) => [...rows, { field_name: '', field_id: '' }]);
+    state.fieldsArray.update((rows) => [...rows, { field_name: '', field_id: '' }]);
     await edit.fieldChange(state, 'CF-PLANT', 1);
     expect(toasts.error).toEqual(['This field is already selected.']);
-    expect(state.fields.rows()[1]).toEqual({ field_name: '', field_id: '' });
+    expect(state.fieldsArray()[1]).toEqual({ field_name: '', field_id: '' });
 
     step.sent.length = 0;
     await edit.fieldChange(state, 'CF-COSTC', 0);
@@ -219,19 +219,19 @@ describe('details page chains', () => {
 
   it('leaves a stored field row as it was when its move fails', async () => {
     const state = await enter();
-    const before = state.fields.rows()[0];
+    const before = state.fieldsArray()[0];
     step.sent.length = 0;
     step.script['UpdateVeyConfigField'] = fault('no');
     await edits().fieldChange(state, 'CF-COSTC', 0);
     expect(step.methods()).toEqual(['UpdateVeyConfigField']);
-    expect(state.fields.rows()[0]).toEqual(before);
+    expect(state.fieldsArray()[0]).toEqual(before);
   });
 
   it('entering edit mode reloads the sector lists, then selects the stored choices again', async () => {
     const state = await enter();
     state.fillForm();
     step.sent.length = 0;
-    await TestBed.inject(EditChain).callthis(state, state.lists.sector());
+    await TestBed.inject(EditChain).callthis(state, state.lov.sector());
     expect(step.methods()).toEqual([
       'GetLOVObjectForLumora',
       'GetLOVObjectForLumora',
@@ -241,8 +241,8 @@ describe('details page chains', () => {
     ]);
     expect(step.sent[0].xml).toContain('<reqType>MODEL_AFFECTED###Body &amp; Chassis</reqType>');
     expect(step.sent[2].xml).toContain('<sector>Body &amp; Chassis</sector><LMFID>VP-BC-01</LMFID>');
-    expect(state.lists.vehiclePlt()).toBe('VP-BC-01');
-    expect(state.lists.appSys()).toBe('AS-BC-02');
+    expect(state.lov.vehiclePlt()).toBe('VP-BC-01');
+    expect(state.lov.appSys()).toBe('AS-BC-02');
   });
 
   it('submits the idea, its children and the mail; with a field value not stored it stays to write it again', async () => {
@@ -253,7 +253,7 @@ describe('details page chains', () => {
     expect(await submit.submit(state)).toBe('invalid');
     expect(toasts.error).toEqual(['Please Select Mobile Number to proceed further.']);
     state.mobileNumber.set('9876543210');
-    state.partsAdd.rows.update((rows) => [...rows, { part_name: 'P-5 extra', part_type: 'ADD' }]);
+    state.partsAddArray.update((rows) => [...rows, { part_name: 'P-5 extra', part_type: 'ADD' }]);
     step.sent.length = 0;
     step.script['UpdateVeyConfigField'] = fault('no');
     expect(await submit.submit(state)).toBe('mailed');
@@ -299,7 +299,7 @@ describe('details page chains', () => {
   it('after a failed mail the next SUBMIT reads the children back first, so it updates instead of adding again', async () => {
     const state = await enter();
     state.fillForm();
-    state.models.rows.update((rows) => [...rows, { model_name: 'Sedan S3' }]);
+    state.modelAppArray.update((rows) => [...rows, { model_name: 'Sedan S3' }]);
     const stored = [{ IMA_SEQ_NO: '31', IMA_MODEL_APPLICABILITY: 'Hatch H1' }];
     step.script['UpdateVeyModelApp'] = (xml) => {
       if (xml.includes('<new><VEY_MODEL_APP><IID_REQUEST_ID>')) stored.push({ IMA_SEQ_NO: '32', IMA_MODEL_APPLICABILITY: 'Sedan S3' });
@@ -322,7 +322,7 @@ describe('details page chains', () => {
       'GetIdeaDocOnUID',
       'GetConfigOnUID',
     ]);
-    expect(state.models.rows().map((row) => row.prm_key)).toEqual(['31', '32']);
+    expect(state.modelAppArray().map((row) => row.prm_key)).toEqual(['31', '32']);
     const models = step.sent.find((s) => s.method === 'UpdateVeyModelApp')!.xml;
     expect(models.match(/<old>/g)).toHaveLength(2);
     expect(stored).toHaveLength(2);
@@ -333,24 +333,24 @@ describe('details page chains', () => {
     ['neither system nor category', { ...IDEA, IID_APP_SYSTEM: undefined, IID_IDEA_CAT: undefined }, ['GetModelAffDesc']],
   ])('the description lookups with %s', async (_, idea, sent) => {
     const state = new DetailsState(idea);
-    state.lists.vehiclePlt.set('kept');
+    state.lov.vehiclePlt.set('kept');
     step.script['GetModelAffDesc'] = answer('GetModelAffDesc');
     await TestBed.inject(EditChain).callthis(state, 'Body & Chassis');
     expect(step.methods().slice(2)).toEqual(sent);
     // the platform list cleared the choice; a lookup without a record does not choose again
-    expect(state.lists.vehiclePlt()).toBeUndefined();
+    expect(state.lov.vehiclePlt()).toBeUndefined();
   });
 
   it('keeps the blank field row without a stored-values response, and shows no row when the configuration lacks every field', async () => {
     step.script['GetConfigOnUID'] = fault('down');
     const state = await enter();
-    expect(state.fields.rows()).toEqual([{ field_name: '', field_id: '' }]);
+    expect(state.fieldsArray()).toEqual([{ field_name: '', field_id: '' }]);
 
     step.script = server();
     step.script['GetIdeaConfig'] = answer('GetIdeaConfig');
     const bare = await enter();
-    expect(bare.fields.rows()).toEqual([]);
-    expect(bare.fields.stored()).toHaveLength(1);
+    expect(bare.fieldsArray()).toEqual([]);
+    expect(bare.alreadySavedFields()).toHaveLength(1);
   });
 
   it('"Select Field" on a stored row deletes its value at once; a stored file deleted reloads from the documents', async () => {
@@ -361,9 +361,9 @@ describe('details page chains', () => {
     await edit.fieldChange(state, '', 0);
     expect(step.methods()).toEqual(['UpdateVeyConfigField', 'GetIdeaConfig', 'GetConfigOnUID', 'GetVEYModelOnUID']);
     expect(step.sent[0].xml).toContain('<tuple><old><VEY_CONFIG_FIELD><ICF_SEQ_NO>21</ICF_SEQ_NO></VEY_CONFIG_FIELD></old></tuple>');
-    expect(state.fields.rows()).toEqual([{ field_name: '', field_id: '' }]);
+    expect(state.fieldsArray()).toEqual([{ field_name: '', field_id: '' }]);
 
-    state.files.rows.set([{ file_name: 'a.pdf', file_path: 'D:/dms/shared/1001/a.pdf', prm_key: '5' }]);
+    state.filesArray.set([{ file_name: 'a.pdf', file_path: 'D:/dms/shared/1001/a.pdf', prm_key: '5' }]);
     step.sent.length = 0;
     await edit.deleteFile(state, 0);
     expect(step.methods()).toEqual(['UpdateVeyDocs', ...CHILD_READS]);
@@ -374,10 +374,10 @@ describe('details page chains', () => {
     const state = new DetailsState({ ...IDEA, IID_IDEA_CAT: 'Other', IID_IDEA_CAT_OTH: 'Rivets' });
     state.fillForm();
     state.ideaDesc.set('changed');
-    state.lists.sector.set('Powertrain');
+    state.lov.sector.set('Powertrain');
     state.fillForm();
     expect(state.form()).toMatchObject({ ideaDesc: 'Lighter bracket', sector: 'Body & Chassis', idaCat: 'Other', otherCat: 'Rivets' });
     expect(state.catBtn()).toBe(false);
-    expect(state.canSubmit()).toBe(true);
+    expect(state.canSend()).toBe(true);
   });
 });

@@ -18,8 +18,6 @@ export class DetailsState extends IdeaDraft {
   /** The configuration list as last loaded. */
   readonly allDd = signal<readonly LovItem[]>([]);
   readonly section = signal<Section>('desc');
-  /** Sector, category, platform and system lists with their chosen values. */
-  readonly lists = this.lov;
 
   /** The ten form values as one record. */
   readonly form = computed<IdeaForm>(() => ({
@@ -34,7 +32,6 @@ export class DetailsState extends IdeaDraft {
     mobileNumber: this.mobileNumber(),
     appSys: this.lov.appSys(),
   }));
-  readonly canSubmit = this.canSend;
 
   constructor(
     readonly detailedData: DetailRecord,

@@ -1,18 +1,28 @@
 import { Injectable, inject } from '@angular/core';
 import { UserChecks, readUserType } from '../../app/user-checks';
 import { readIdeaConfig } from '../../capture/records/child-records';
-import { take } from '../../capture/editor/stored-rows.chain';
+import { take } from '../../capture/editor/child-kinds';
 import { ChildRead, ChildRequests } from '../../capture/records/child-requests';
 import { ListsOfValues, readLovList } from '../../search/lov/lists-of-values';
 import { RequestRecord } from '../../soap/request-value';
 import { ServerMethod } from '../../soap/server-contract';
-import { SoapStep, StepOutcome } from '../../soap/soap-step';
+import { SoapStep, StepOutcome, stopsChain } from '../../soap/soap-step';
 import { DetailsRequests } from '../details-requests';
 import { grantsEditRight } from '../edit-right';
 import { DetailsState } from './details-state';
 
 /** Where a reload of the child lists starts: documents, added parts, configuration or models. */
 export type LoadStart = 4 | 5 | 7 | 9;
+
+/** The child reads of the entry chain from its step 4 on; the configuration comes before the field values it names. */
+const ENTRY_READS: readonly { readonly step: number; readonly method: ChildRead | 'GetIdeaConfig' }[] = [
+  { step: 4, method: 'GetIdeaDocOnUID' },
+  { step: 5, method: 'GetAddedParts' },
+  { step: 6, method: 'GetDeletedParts' },
+  { step: 7, method: 'GetIdeaConfig' },
+  { step: 8, method: 'GetConfigOnUID' },
+  { step: 9, method: 'GetVEYModelOnUID' },
+];
 
 /**
  * The details page's loading: the edit right, the lists edit mode needs, then the idea's child
@@ -41,44 +51,33 @@ export class DetailsChain {
 
   /** Reloads the child lists from a step of the entry chain to its end; true when it got there. Rows not stored stay. */
   async loadFrom(state: DetailsState, start: LoadStart): Promise<boolean> {
-    const reads: ChildRead[] = [];
-    if (start <= 4) reads.push('GetIdeaDocOnUID');
-    if (start <= 5) reads.push('GetAddedParts', 'GetDeletedParts');
-    if (start <= 7) {
-      if (!(await this.child(state, reads))) return false;
-      const config = await this.read(state, 'GetIdeaConfig', this.children.ideaConfig());
-      if (config.kind === 'no-reply' || config.kind === 'dropped') return false;
-      if (config.kind === 'answered') {
-        const entries = readIdeaConfig(config.response);
-        state.allDd.set(entries);
-        state.configValues.set(entries);
+    for (const read of ENTRY_READS.slice(ENTRY_READS.findIndex((entry) => entry.step === start))) {
+      if (read.method === 'GetIdeaConfig') {
+        const config = await this.read(state, read.method, this.children.ideaConfig());
+        if (stopsChain(config)) return false;
+        if (config.kind === 'answered') {
+          const entries = readIdeaConfig(config.response);
+          state.allDd.set(entries);
+          state.configValues.set(entries);
+        }
+        continue;
       }
-      reads.length = 0;
-      reads.push('GetConfigOnUID');
+      const outcome = await this.read(state, read.method, this.children.UIDParam(read.method, state.reqNum() ?? ''));
+      if (stopsChain(outcome)) return false;
+      if (outcome.kind === 'answered') take(state, read.method, outcome.response);
     }
-    reads.push('GetVEYModelOnUID');
-    return this.child(state, reads);
+    return true;
   }
 
   /** Sectors, then categories; false when one of them brought no reply. */
   private async editLists(state: DetailsState): Promise<boolean> {
     const sectors = await this.read(state, 'GetLOVObjectForLumora', this.requests.sectors());
-    if (sectors.kind === 'no-reply' || sectors.kind === 'dropped') return false;
+    if (stopsChain(sectors)) return false;
     const items = sectors.kind === 'answered' ? readLovList(sectors.response) : [];
-    if (items.length > 0) state.lists.sectorsArray.set(items);
-    const categories = await this.lov.categories('details', state.lists.owner());
-    state.lists.takeCategories(categories);
-    return categories.kind !== 'no-reply' && categories.kind !== 'dropped';
-  }
-
-  /** Child reads one after the other, each merged into its list; false when one brought no reply. */
-  private async child(state: DetailsState, reads: readonly ChildRead[]): Promise<boolean> {
-    for (const method of reads) {
-      const outcome = await this.read(state, method, this.children.UIDParam(method, state.reqNum() ?? ''));
-      if (outcome.kind === 'no-reply' || outcome.kind === 'dropped') return false;
-      if (outcome.kind === 'answered') take(state, method, outcome.response);
-    }
-    return true;
+    if (items.length > 0) state.lov.sectorsArray.set(items);
+    const categories = await this.lov.categories('details', state.lov.owner());
+    state.lov.takeCategories(categories);
+    return !stopsChain(categories);
   }
 
   /** Every read of the page: under the overlay, no fault test, no message. */

@@ -11,6 +11,6 @@ export class EditChain {
 
   /** The platform and system lists of a sector, then the stored choices selected again. */
   async callthis(state: DetailsState, sector: string | undefined): Promise<void> {
-    if (await this.lov.cascade(state.lists, sector)) await this.lookups.run(state.detailedData, state.lists, state.owner());
+    if (await this.lov.cascade(state.lov, sector)) await this.lookups.run(state.detailedData, state.lov, state.owner());
   }
 }

@@ -69,8 +69,8 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
   /** The rows of a box of one text per row, whatever their text (a blank row is a blank line). */
   boxTexts(box: TextBox): readonly string[] {
     const state = this.state;
-    if (box === 'models') return state.models.rows().map((row) => row.model_name);
-    return (box === 'added' ? state.partsAdd : state.partsMod).rows().map((row) => row.part_name);
+    if (box === 'models') return state.modelAppArray().map((row) => row.model_name);
+    return (box === 'added' ? state.partsAddArray : state.partsModArray)().map((row) => row.part_name);
   }
 
   get owner(): ReplyOwner | undefined {
@@ -94,7 +94,7 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
     }
     state.showEditContainer.set(true);
     state.fillForm();
-    void this.edit.callthis(state, state.lists.sector());
+    void this.edit.callthis(state, state.lov.sector());
   }
 
   setSection(value: unknown): void {

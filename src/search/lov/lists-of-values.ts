@@ -3,7 +3,7 @@ import { ReplyNode, child, childList, childText } from '../../soap/reply-node';
 import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
 import { RequestRecord, paramList } from '../../soap/request-value';
 import { ServerContract } from '../../soap/server-contract';
-import { SoapStep } from '../../soap/soap-step';
+import { SoapStep, stopsChain } from '../../soap/soap-step';
 
 /** One entry of a pick list: its identifier and its display text. */
 export interface LovItem {
@@ -68,8 +68,6 @@ export type LovOutcome =
   | { readonly kind: 'no-reply' }
   | { readonly kind: 'dropped' };
 
-const ends = (outcome: LovOutcome) => outcome.kind === 'no-reply' || outcome.kind === 'dropped';
-
 /** Requests and reads the pick lists for one page variant; every send goes through `SoapStep`. */
 @Injectable({ providedIn: 'root' })
 export class ListsOfValues {
@@ -96,7 +94,7 @@ export class ListsOfValues {
       faultRule: false,
       owner,
     });
-    if (outcome.kind === 'no-reply' || outcome.kind === 'dropped') return { kind: outcome.kind };
+    if (stopsChain(outcome)) return { kind: outcome.kind };
     if (outcome.kind !== 'answered') return { kind: 'unchanged' };
     const items = readLovList(outcome.response);
     return items.length > 0 ? { kind: 'list', items } : { kind: 'unchanged' };
@@ -134,14 +132,14 @@ export class ListsOfValues {
         this.sectors('create', owner).then((outcome) => (selects.takeSectors(outcome), outcome)),
         this.categories('create', owner).then((outcome) => (selects.takeCategories(outcome), outcome)),
       ]);
-      return !ends(sectors) && !ends(categories);
+      return !stopsChain(sectors) && !stopsChain(categories);
     }
     const sectors = await this.sectors(selects.page, owner);
     selects.takeSectors(sectors);
-    if (ends(sectors)) return false;
+    if (stopsChain(sectors)) return false;
     const categories = await this.categories(selects.page, owner);
     selects.takeCategories(categories);
-    return !ends(categories);
+    return !stopsChain(categories);
   }
 
   /**
@@ -159,16 +157,16 @@ export class ListsOfValues {
         this.platforms(page, sectorText, owner).then((outcome) => (selects.takePlatforms(outcome), outcome)),
         this.systems(page, sectorText, owner).then((outcome) => (selects.takeSystems(outcome), outcome)),
       ]);
-      return !ends(platforms) && !ends(systems);
+      return !stopsChain(platforms) && !stopsChain(systems);
     }
     const platforms = await this.platforms(page, sectorText, owner);
     selects.takePlatforms(platforms);
-    if (ends(platforms)) return false;
+    if (stopsChain(platforms)) return false;
     const current = selects.sector();
     // the system list follows the sector shown when the platforms arrived
     const systems = await this.systems(page, startsCascade(current) ? current : sectorText, owner);
     selects.takeSystems(systems);
-    return !ends(systems);
+    return !stopsChain(systems);
   }
 }
 
