@@ -66,7 +66,7 @@ describe('repeated inserts within the window', () => {
     [
       'a part row',
       (idea: string) => part(idea, 'again'),
-      (answer: Awaited<ReturnType<typeof asEmployee>>) => rows(answer, 'VEY_PART_DETAILS')[0].PRT_SEQ_NO,
+      (answer: Awaited<ReturnType<typeof asEmployee>>) => String(rows(answer, 'VEY_PART_DETAILS')[0].PRT_SEQ_NO),
       (key: string) =>
         keyed(
           'UpdateVeyPartDetails',
@@ -79,7 +79,7 @@ describe('repeated inserts within the window', () => {
     [
       'a document',
       (idea: string) => upload(idea, 'again.txt'),
-      (answer: Awaited<ReturnType<typeof asEmployee>>) => rows(answer, 'VEY_DOCS')[0].IGD_SNO,
+      (answer: Awaited<ReturnType<typeof asEmployee>>) => String(rows(answer, 'VEY_DOCS')[0].IGD_SNO),
       (key: string) => keyed('UpdateVeyDocs', APP_NS, `<tuple><old><VEY_DOCS><IGD_SNO>${key}</IGD_SNO></VEY_DOCS></old></tuple>`),
       'UpdateVeyDocs',
       'VEY_DOCS',
