@@ -60,6 +60,21 @@ function readSearch(body: string): { position: number; criteria: Record<string, 
   return { position, criteria };
 }
 
+/** Closes the menu by code, as a tap beside it does. */
+export async function closeMenu(page: Page): Promise<void> {
+  await menu(page).evaluate((el) => (el as HTMLElement & { close(): Promise<boolean> }).close());
+  await menuOpen(page, false);
+}
+
+/** Taps the list beside its first card, where nothing opens: the focus goes to the page body. */
+export async function tapBesideCards(page: Page): Promise<void> {
+  await menuOpen(page, false);
+  await animationsDone(page);
+  const box = (await cards(page).first().boundingBox())!;
+  await page.mouse.click(box.x - 4, box.y + box.height / 2);
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+}
+
 /** Scrolls the results to their end with the mouse wheel, as a user would, which fires the next-page trigger. */
 export async function scrollToEnd(page: Page): Promise<void> {
   // the menu lies over the results until it has closed

@@ -3,8 +3,10 @@ import { expect, test } from './fixtures';
 import { toast } from './session';
 import {
   ANDROID_UA,
+  cardOf,
   cards,
   clearButton,
+  closeMenu,
   counts,
   countsText,
   criteriaInput,
@@ -16,8 +18,11 @@ import {
   scrollToEnd,
   searchButton,
   searches,
+  tapBesideCards,
   toResults,
 } from './search-steps';
+import type { Locator, Page } from '@playwright/test';
+import type { StandIn } from './stand-in';
 
 test.use({ userAgent: ANDROID_UA });
 
@@ -152,6 +157,94 @@ test.describe('idea search', () => {
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(20);
     expect((await searches(standIn)).map((s) => s.position)).toEqual([0, 10, 10]);
+  });
+
+  // A dropped connection is cut in the browser: Chromium quietly repeats a POST whose kept-alive
+  // connection the server closed, so the stand-in's drop may never show.
+  const failedSearches: Array<[string, (page: Page, standIn: StandIn) => Promise<unknown>]> = [
+    ['a fault', (_page, standIn) => standIn.inject({ method: 'GetSearchData', kind: 'fault', faultText: 'Database unavailable' })],
+    ['a reply without its response', (_page, standIn) => standIn.inject({ method: 'GetSearchData', kind: 'noResponse' })],
+    ['a dropped connection', (page) => page.route('**/*.wcp?*', (route) => route.abort('connectionreset'), { times: 1 })],
+  ];
+  for (const [failure, fail] of failedSearches) {
+    test(`after a search that fails (${failure}) the list on screen pages on with its own criteria`, async ({ page, standIn }) => {
+      await toResults(page, standIn, 'EMP1001');
+      await searchButton(page).click();
+      await menuOpen(page, false);
+      await expect(cards(page)).toHaveCount(10);
+      await loadingEnded(page);
+      const first = await cards(page).locator('.idea-id').allTextContents();
+      await openMenu(page);
+      await criteriaInput(page, 'ideaDesc').fill('hinge');
+      await fail(page, standIn);
+      const failed = page.waitForRequest((request) => request.postData()?.includes('<ideaDesc>hinge</ideaDesc>') ?? false);
+      await searchButton(page).click();
+      await (await failed).response();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // the menu stays open over the list it left in place
+      await menuOpen(page, true);
+      await closeMenu(page);
+      expect(await cards(page).locator('.idea-id').allTextContents()).toEqual(first);
+      await scrollToEnd(page);
+      await expect(cards(page)).toHaveCount(20);
+      const asked = (await searches(standIn)).map((s) => [s.position, s.criteria['ideaDesc']]);
+      const reached = failure === 'a dropped connection' ? [] : [[0, 'hinge']];
+      expect(asked).toEqual([[0, ''], ...reached, [10, '']]);
+      const ids = await cards(page).locator('.idea-id').allTextContents();
+      expect(new Set(ids).size).toBe(20);
+    });
+  }
+
+  for (const key of ['End', 'PageDown']) {
+    test(`${key} with the focus on the page body asks for the next page; the tap before it asks for nothing`, async ({ page, standIn }) => {
+      await toResults(page, standIn, 'EMP1001');
+      await searchButton(page).click();
+      await expect(cards(page)).toHaveCount(10);
+      await loadingEnded(page);
+      await tapBesideCards(page);
+      await page.waitForTimeout(1_000);
+      expect((await searches(standIn)).length).toBe(1);
+      await page.keyboard.press(key);
+      await expect(cards(page)).toHaveCount(20);
+      expect((await searches(standIn)).map((s) => s.position)).toEqual([0, 10]);
+      await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    });
+  }
+
+  test("a tap on a card's description, number or date, or Enter on its pencil, opens the idea once", async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    await searchButton(page).click();
+    await menuOpen(page, false);
+    await expect(cards(page)).toHaveCount(10);
+    const ways: Array<[string, (card: Locator) => Promise<void>]> = [
+      ['the description', (card) => card.locator('.idea-desc').tap()],
+      ['the number', (card) => card.locator('.idea-id').tap()],
+      ['the date', (card) => card.locator('.idea-date').tap({ force: true })],
+      ['the pencil', (card) => card.getByRole('button', { name: /^Open IDEA/ }).tap()],
+      [
+        'Enter on the pencil',
+        async (card) => (await card.getByRole('button', { name: /^Open IDEA/ }).focus(), page.keyboard.press('Enter')),
+      ],
+    ];
+    for (const [way, open] of ways) {
+      await test.step(way, async () => {
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await menuOpen(page, false);
+        await standIn.clearJournal();
+        const id = (await cards(page).first().locator('.idea-id').textContent())!.trim();
+        await open(cardOf(page, id));
+        await expect(page).toHaveURL(/\/idea-details$/);
+        await expect(page.locator('app-idea-details')).toHaveCount(1);
+        await expect(page.locator('app-idea-details ion-title')).toHaveText(id);
+        await expect.poll(async () => (await standIn.journal()).map((e) => e.method)).toContain('GetVEYModelOnUID');
+        await page.waitForTimeout(500);
+        const reads = (await standIn.journal()).filter((e) => e.method === 'GetVEYModelOnUID');
+        expect(reads).toHaveLength(1);
+        await page.locator('ion-back-button').click();
+        await expect(page).toHaveURL(/\/tabs\/tab2$/);
+        await expect(cards(page)).toHaveCount(10);
+      });
+    }
   });
 
   test('an expired artifact on a further page shows the token toast and keeps the list', async ({ page, standIn }) => {

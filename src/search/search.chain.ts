@@ -18,19 +18,26 @@ export class SearchChain {
   private readonly soap = inject(HttpSoapProvider);
   private readonly step = inject(SoapStep);
   private readonly request = inject(SearchRequest);
-  // Each search ends the one before: its first page and its further pages land nowhere.
+  // Each search ends the one before: its first page lands nowhere.
   private readonly searches = new ReplyScope('search', inject(SessionScope));
+  /** The latest search while its first page is still out. */
+  private outstanding?: ReplyOwner;
 
   /** Stores the criteria as those of the latest search and asks for the first page. */
-  search(params: SearchParams, overlay: boolean): Promise<PageOutcome> {
+  async search(params: SearchParams, overlay: boolean): Promise<PageOutcome> {
     const owner = this.searches.begin();
+    this.outstanding = owner;
     this.soap.globalSet(SEARCH_PARAMS_KEY, params);
-    return this.page(params, 0, overlay, owner);
+    try {
+      return await this.page(params, 0, overlay, owner);
+    } finally {
+      if (this.outstanding === owner) this.outstanding = undefined;
+    }
   }
 
-  /** The latest search: a list published now is its first page. */
-  latest(): ReplyOwner {
-    return this.searches.owner();
+  /** Whether a search's first page is still out: if it comes, it replaces the list on screen. */
+  searching(): boolean {
+    return this.outstanding?.current ?? false;
   }
 
   /** The criteria of the latest search, if one was made. */
@@ -39,7 +46,7 @@ export class SearchChain {
     return isSearchParams(stored) ? stored : undefined;
   }
 
-  /** A further page of the search `owner` stands for, at a row offset, without the overlay. */
+  /** A further page of a search with `params`, at a row offset, without the overlay; `owner` is the list it is for. */
   nextPage(params: SearchParams, position: number, owner: ReplyOwner): Promise<PageOutcome> {
     return this.page(params, position, false, owner);
   }

@@ -1,4 +1,4 @@
-import { ElementRef } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
@@ -8,9 +8,10 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataService, IdeaRow } from '../../app/data.service';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
-import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
+import { ReplyOwner } from '../../soap/reply-scope';
 import { PageOutcome, SearchChain } from '../search.chain';
 import { SearchParams, searchParams } from '../search-request';
+import { MediumDayPipe } from './medium-day.pipe';
 import { Tab2Page } from './tab2.page';
 
 const rows = (n: number, from = 1): IdeaRow[] =>
@@ -22,23 +23,28 @@ describe('results page', () => {
   let stored: SearchParams | undefined;
   let answers: Array<PageOutcome | Promise<PageOutcome>>;
   let asked: number[];
+  /** The criteria each further page was asked with. */
+  let askedWith: Array<SearchParams>;
+  let searching: boolean;
   let completed: number;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let host: HTMLElement;
-  let searches: ReplyScope;
   let routes: Subject<unknown>;
   const event = () => ({ target: { complete: async () => void completed++ } }) as unknown as InfiniteScrollCustomEvent;
-  /** A list published by the criteria menu as the first page of a new search. */
-  const publish = (list: IdeaRow[]) => (searches.begin(), data.changeData(list));
+  /** A list published by the criteria menu as the first page of a new search, after storing its criteria. */
+  const publish = (list: IdeaRow[], params = stored) => ((stored = params), data.changeData(list));
+  /** A search from the menu that brought no list: its criteria are stored all the same. */
+  const failedSearch = (params: SearchParams) => (stored = params);
 
   beforeEach(() => {
     host = document.createElement('div');
-    searches = new ReplyScope('search');
     routes = new Subject();
     vi.useFakeTimers();
     stored = searchParams({ intiator: 'EMP1001' });
     answers = [];
     asked = [];
+    askedWith = [];
+    searching = false;
     completed = 0;
     nav = { navigateForward: vi.fn(async () => true) };
     TestBed.configureTestingModule({
@@ -52,10 +58,11 @@ describe('results page', () => {
           provide: SearchChain,
           useValue: {
             storedParams: () => stored,
-            latest: () => searches.owner(),
-            // As the send step does: an answer for a search that is no longer current is dropped.
-            nextPage: async (_params: SearchParams, position: number, owner: ReplyOwner) => {
+            searching: () => searching,
+            // As the send step does: an answer for a list that is no longer shown is dropped.
+            nextPage: async (params: SearchParams, position: number, owner: ReplyOwner) => {
               asked.push(position);
+              askedWith.push(params);
               const answer = await answers.shift()!;
               return owner.current ? answer : { kind: 'dropped' };
             },
@@ -99,9 +106,29 @@ describe('results page', () => {
     await scroll();
     await scroll();
     expect([asked, completed, page.allData.ideaListArray().length]).toEqual([[10, 10], 2, 20]);
-    stored = undefined;
+    // Signed out and in again: the empty channel holds no search to page through.
+    data.removeData();
     await scroll();
-    expect([asked.length, completed, page.allData.page]).toEqual([2, 3, 10]);
+    expect([asked.length, completed, page.allData.page]).toEqual([2, 3, 0]);
+  });
+
+  it('after searches that failed, the list on screen goes on paging with its own criteria', async () => {
+    const own = searchParams({ intiator: 'EMP1001', ideaDesc: 'hinge' });
+    publish(rows(10), own);
+    answers.push({ kind: 'rows', rows: rows(10, 11) }, { kind: 'rows', rows: rows(3, 21) });
+    await scroll();
+    failedSearch(searchParams({ intiator: 'EMP1001', ideaDesc: 'door' }));
+    failedSearch(searchParams({ intiator: 'EMP1001', reqID: '1001' }));
+    await scroll();
+    expect(asked).toEqual([10, 20]);
+    expect(askedWith).toEqual([own, own]);
+    expect([page.allData.ideaListArray().length, completed]).toEqual([23, 2]);
+    // A search that succeeds after them starts its own paging with its own criteria.
+    const newer = searchParams({ intiator: 'EMP1001', ideaDesc: 'seat' });
+    publish(rows(10, 100), newer);
+    answers.push({ kind: 'rows', rows: [] });
+    await scroll();
+    expect([asked.at(-1), askedWith.at(-1)]).toEqual([10, newer]);
   });
 
   it('a new search while a page is out replaces the list and drops that page', async () => {
@@ -116,13 +143,19 @@ describe('results page', () => {
     expect(completed).toBeGreaterThanOrEqual(1);
   });
 
-  it('a search started while the wait runs leaves that page unasked', async () => {
+  it('a search started while the wait runs leaves that page unasked; once it has failed, the next scroll asks for it', async () => {
+    const own = stored!;
     publish(rows(10));
     host.dispatchEvent(new Event('wheel'));
     page.loadData(event());
-    searches.begin();
+    searching = true;
     await vi.advanceTimersByTimeAsync(500);
     expect([asked, completed]).toEqual([[], 1]);
+    searching = false;
+    failedSearch(searchParams({ intiator: 'EMP1001', ideaDesc: 'door' }));
+    answers.push({ kind: 'rows', rows: rows(10, 11) });
+    await scroll();
+    expect([asked, askedWith, page.allData.ideaListArray().length]).toEqual([[10], [own], 20]);
   });
 
   it('fires only after the user scrolled: a trigger from a change of layout asks for nothing', async () => {
@@ -161,5 +194,55 @@ describe('results page', () => {
     expect(chosen).toBe(list[1]);
     expect(list[1]['IID_CREATED_ON']).toMatch(/^2025-01-06T00:00:00[+-]\d{2}:\d{2}$/);
     expect(nav.navigateForward).toHaveBeenCalledWith('/idea-details');
+  });
+});
+
+describe('result cards', () => {
+  let opened: string[];
+
+  beforeEach(() => {
+    opened = [];
+    TestBed.configureTestingModule({
+      declarations: [Tab2Page],
+      imports: [MediumDayPipe],
+      // Ionic's elements stay plain elements here: what is tested is where a tap lands.
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      providers: [
+        { provide: Platform, useValue: { is: () => false } },
+        { provide: NavController, useValue: { navigateForward: async (url: string) => (opened.push(url), true) } },
+        { provide: HttpSoapProvider, useValue: { logout: vi.fn() } },
+        { provide: Router, useValue: { events: new Subject() } },
+        { provide: SearchChain, useValue: { storedParams: () => undefined, searching: () => false } },
+      ],
+    });
+  });
+
+  it.each([
+    ['the number', '.idea-id'],
+    ['the description', '.idea-desc'],
+    ['the date', '.idea-date'],
+    ['the pencil inside the card', '.idea-edit'],
+  ])('a tap on %s opens that idea once', async (_name, part) => {
+    const data = TestBed.inject(DataService);
+    const list = rows(2);
+    data.changeData(list);
+    let chosen: unknown;
+    data.currentData1.subscribe((idea) => (chosen = idea));
+    const fixture = TestBed.createComponent(Tab2Page);
+    await fixture.whenStable();
+    const card = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.idea')[1];
+    (card.querySelector(part) as HTMLElement).click();
+    expect([opened, chosen]).toEqual([['/idea-details'], list[1]]);
+  });
+
+  it('the pencil is the keyboard and screen reader control of each card', async () => {
+    TestBed.inject(DataService).changeData(rows(2, 1001));
+    const fixture = TestBed.createComponent(Tab2Page);
+    await fixture.whenStable();
+    const pencils = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.idea button.idea-edit'));
+    expect(pencils.map((b) => [b.getAttribute('aria-label'), b.getAttribute('tabindex')])).toEqual([
+      ['Open IDEA 1001', null],
+      ['Open IDEA 1002', null],
+    ]);
   });
 });

@@ -10,8 +10,10 @@ import { close, logOutOutline, pencil } from 'ionicons/icons';
 import { DataService, IdeaRow, Published } from '../../app/data.service';
 import { filter } from 'rxjs';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
-import { ReplyOwner } from '../../soap/reply-scope';
+import { SessionScope } from '../../app/session/session-scope';
+import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
 import { SearchChain } from '../search.chain';
+import type { SearchParams } from '../search-request';
 import { ResultsState } from './results-state';
 import { ScrollGate } from './scroll-gate';
 
@@ -25,6 +27,14 @@ const PENCIL_MASK = `url("${pencil.replace("class='ionicon-fill-none'", "fill='n
 const PAGE_DELAY_MS = 500;
 
 const RESULTS_ROUTE = '/idea/menu/tabs/tab2';
+
+/** The search whose first page is shown: its criteria for the further pages, and its claim on their answers. */
+interface ShownSearch {
+  /** None before any search, and for the empty list a logout leaves. */
+  readonly params: SearchParams | undefined;
+  /** Current while this list is shown in this session. */
+  readonly owner: ReplyOwner;
+}
 
 @Component({
   selector: 'app-tab2',
@@ -44,8 +54,10 @@ export class Tab2Page {
   private readonly content = viewChild(IonContent);
   private readonly gate = new ScrollGate();
   private latest: Published<IdeaRow[]> = '';
-  /** The search whose list is shown: its further pages are asked for and land, no other's. */
-  private listOwner?: ReplyOwner;
+  // Each published list ends the one before: further pages asked for under it land nowhere.
+  private readonly lists = new ReplyScope('results list', inject(SessionScope));
+  /** Pages with its own criteria, also after a later search failed and left this list on screen. */
+  private shown: ShownSearch = { params: undefined, owner: this.lists.owner() };
   /** The trigger's loading state that is still open, if any. */
   private loading?: InfiniteScrollCustomEvent;
 
@@ -62,7 +74,8 @@ export class Tab2Page {
     // Followed for the page's whole life, also while the tab is hidden.
     this.data.currentData.pipe(takeUntilDestroyed(destroyed)).subscribe((list) => {
       this.latest = list;
-      this.listOwner = this.chain.latest();
+      // A list is published as the first page of the latest search, whose criteria are the stored ones.
+      this.shown = { params: list === '' ? undefined : this.chain.storedParams(), owner: this.lists.begin() };
       this.allData.show(list, true);
       this.startOver();
     });
@@ -95,16 +108,17 @@ export class Tab2Page {
     if (!this.gate.take()) return void event.target.complete();
     const position = this.allData.advance();
     const generation = this.allData.generation;
-    const owner = this.listOwner;
+    const shown = this.shown;
     this.loading = event;
-    setTimeout(() => void this._getSearchData(event, position, generation, owner), PAGE_DELAY_MS);
+    setTimeout(() => void this._getSearchData(event, position, generation, shown), PAGE_DELAY_MS);
   }
 
-  /** Asks for the page at `position` of the shown list's search, with the stored criteria. */
-  async _getSearchData(event: InfiniteScrollCustomEvent, position: number, generation: number, owner?: ReplyOwner): Promise<void> {
-    const params = this.chain.storedParams();
-    // No search yet, or a newer one started meanwhile: nothing to ask for.
-    if (!params || !owner?.current) {
+  /** Asks for the page at `position` of the shown list's search, with that search's criteria. */
+  async _getSearchData(event: InfiniteScrollCustomEvent, position: number, generation: number, shown: ShownSearch): Promise<void> {
+    const { params, owner } = shown;
+    // No search yet, another list meanwhile, or a search out whose first page would replace this
+    // list: nothing to ask for now; the next scroll asks again.
+    if (!params || !owner.current || this.chain.searching()) {
       this.allData.stepBack(generation);
       return this.complete(event);
     }
