@@ -5,6 +5,9 @@ import { responseOf } from '../soap/fault';
 import { RequestRecord, paramList } from '../soap/request-value';
 import { ServerContract } from '../soap/server-contract';
 
+/** Told when the roles reply lacks its answer, wherever the roles are asked for. */
+export const ROLES_MISSING = 'Error occured while fetching roles data. Please contact administrator.';
+
 export const EMPLOYEE_ROLE = 'VEY_Zel';
 export const SUPPLIER_ROLE = 'VEY_Supplier';
 export const ORDINARY_EMPLOYEE = 'Zel User';

@@ -3,13 +3,12 @@ import { NoticeQueue } from '../notice-queue';
 import { SessionStore, UserType } from '../session/session.store';
 import { eye, eyeOff, lockClosed, person } from './login-icons';
 import { CheckedImport } from './checked-import';
+import { SIGN_IN_FAILED } from './sign-in-texts';
 import type { SignInChain } from './sign-in.chain';
 
 type Radio = 'option1' | 'option2';
 
 const USER_TYPE: Record<Radio, UserType> = { option1: 'Supplier', option2: 'Zel' };
-
-const LOAD_FAILED = 'Error occured while logging. Please contact administrator.';
 
 // Kept as a function of its own: its compiled text names the sign-in code's chunk for a retry.
 const signInCode = () => import('./sign-in.chain');
@@ -75,7 +74,7 @@ export class LoginPage {
         chain = await this.prepare();
       } catch {
         // Not awaited: the toast must not hold the next tap back.
-        this.showError(LOAD_FAILED);
+        this.showError(SIGN_IN_FAILED);
         return;
       }
       const outcome = await chain.signIn(username, password);

@@ -10,11 +10,11 @@ import { SessionScope } from '../session/session-scope';
 import { SessionStore, UserType } from '../session/session.store';
 import { UserChecks, hasNoAccess, readArtifact, readUserType, userRecords } from '../user-checks';
 import { basicCredential } from './basic-credential';
+import { SIGN_IN_FAILED } from './sign-in-texts';
 
 /** How a sign-in ended: in the idea area, refused with the page reset, or stopped as it was. */
 export type SignInOutcome = 'signed-in' | 'reset' | 'stopped';
 
-const NO_REPLY = 'Error occured while logging. Please contact administrator.';
 const WRONG_LOGIN = 'The username or password you entered is incorrect.';
 
 /**
@@ -93,6 +93,6 @@ export class SignInChain {
 
   /** One request under the overlay; sign-in reads faults itself, and no reply ends the chain with a message. */
   private step(method: ServerMethod, request: RequestRecord, via: SendVia, as: UserType): Promise<StepOutcome> {
-    return this.sends.send({ method, request, via, as, faultRule: false, noReply: NO_REPLY });
+    return this.sends.send({ method, request, via, as, faultRule: false, noReply: SIGN_IN_FAILED });
   }
 }

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SoapStep } from '../../soap/soap-step';
-import { RoleClass, UserChecks, classifyRoles } from '../user-checks';
-
-const ROLES_MISSING = 'Error occured while fetching roles data. Please contact administrator.';
+import { ROLES_MISSING, RoleClass, UserChecks, classifyRoles } from '../user-checks';
 
 /** The tabs page's one request: which roles the server lists for the user. */
 @Injectable({ providedIn: 'root' })

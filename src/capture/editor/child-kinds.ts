@@ -42,6 +42,9 @@ import type { ChildKind, IdeaDraft } from './idea-draft';
 /** The four child writes of an idea, by what they write. */
 export type ChildWhat = 'parts' | 'files' | 'models' | 'fields';
 
+/** Told when the field values were not stored; each page tells it its own way, after the end message. */
+export const FIELDS_FAILED = 'Error occured while saving fields. Please contact administrator.';
+
 /** What the user is told when a write of `what` goes unanswered. */
 export const unanswered = (what: string) =>
   `No answer came for ${what}, so it is not known whether it was stored. Your input is kept; the next SAVE or SUBMIT checks first.`;

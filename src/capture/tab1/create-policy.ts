@@ -1,10 +1,9 @@
 import { UserType } from '../../app/session/session.store';
 import { ReplyOwner } from '../../soap/reply-scope';
+import { FIELDS_FAILED } from '../editor/child-kinds';
 import { WritePolicy } from '../editor/write-policy';
 import { SaveMode } from '../records/idea-requests';
 import { CaptureForm } from './capture-form';
-
-const FIELDS_FAILED = 'Error occured while saving fields. Please contact administrator.';
 
 /** How Create IDEA writes: its whole record with the generator, SAVE or SUBMIT, and a fresh form after the mail. */
 export function createPolicy(

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionStore, UserType } from '../../app/session/session.store';
-import { UserChecks, classifyRoles, ownRecord, userRecords } from '../../app/user-checks';
+import { ROLES_MISSING, UserChecks, classifyRoles, ownRecord, userRecords } from '../../app/user-checks';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { recordOf } from '../../soap/reply-node';
 import { ReplyOwner } from '../../soap/reply-scope';
@@ -10,7 +10,6 @@ import { readIdeaConfig } from '../records/child-records';
 import { ChildRequests } from '../records/child-requests';
 import { CaptureForm, UserColumn, UserDetails } from './capture-form';
 
-const ROLES_MISSING = 'Error occured while fetching roles data. Please contact administrator.';
 const SUPPLIER_NOT_FOUND = "Supplier's data not found. Please try logout and login again.";
 const SUPPLIER_MISSING = "Error occured while fetching supplier's data. Please contact administrator.";
 

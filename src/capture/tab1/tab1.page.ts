@@ -3,20 +3,18 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { logOutOutline, menuOutline } from 'ionicons/icons';
 import { SessionScope } from '../../app/session/session-scope';
-import { SessionStore, UserType } from '../../app/session/session.store';
 import { ListsOfValues } from '../../search/lov/lists-of-values';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
 import { ChildRead } from '../records/child-requests';
 import { SaveMode } from '../records/idea-requests';
 import { EditorHost, Section } from '../editor/idea-editor.component';
-import { IdeaWriter } from '../editor/idea-writer';
 import { Reload } from '../editor/row-edits.chain';
 import { StoredRows } from '../editor/stored-rows.chain';
 import { SavedAs } from './saved-idea.component';
 import { UnsavedIdea } from './unsaved-idea';
 import { CaptureForm } from './capture-form';
-import { createPolicy } from './create-policy';
+import { SaveChain } from './save.chain';
 import { EntryChain } from './entry.chain';
 
 // what Create IDEA reads again after a change written at once
@@ -37,9 +35,8 @@ const RELOADS: Record<Reload, ChildRead[]> = {
 export class Tab1Page implements EditorHost {
   private readonly soap = inject(HttpSoapProvider);
   private readonly menu = inject(MenuController);
-  private readonly session = inject(SessionStore);
   private readonly entry = inject(EntryChain);
-  private readonly writer = inject(IdeaWriter);
+  private readonly saveChain = inject(SaveChain);
   private readonly stored = inject(StoredRows);
   private readonly lists = inject(ListsOfValues);
   private readonly unsaved = inject(UnsavedIdea);
@@ -89,16 +86,12 @@ export class Tab1Page implements EditorHost {
   }
 
   private async send(mode: SaveMode): Promise<unknown> {
-    const as = ((await this.session.get('option')) ?? undefined) as UserType | undefined;
     // the form is emptied after the mail: its number is taken first
     let mailed: string | undefined;
-    const end = await this.writer.write(
-      this.allData,
-      createPolicy(this.allData, mode, as, this.owner, () => {
-        mailed = this.allData.requestNumber();
-        this.forget();
-      }),
-    );
+    const end = await this.saveChain.write(this.allData, mode, this.owner, () => {
+      mailed = this.allData.requestNumber();
+      this.forget();
+    });
     const requestNumber = mailed ?? this.allData.requestNumber();
     if ((end === 'saved' || end === 'mailed') && requestNumber) {
       this.savedIdea.set({ requestNumber, as: end === 'saved' ? 'saved' : 'submitted' });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { FIELDS_FAILED } from '../../capture/editor/child-kinds';
 import { IdeaWriter, WriteEnd } from '../../capture/editor/idea-writer';
 import { ideaUpdateValues } from '../idea-form';
 import { DetailsState } from './details-state';
@@ -15,7 +16,7 @@ export class SubmitChain {
       mode: 'Submit',
       ideaValues: () => ideaUpdateValues(state.form()),
       mobileMissing: 'Please Select Mobile Number to proceed further.',
-      fieldsFailed: 'Error occured while saving fields. Please contact administrator.',
+      fieldsFailed: FIELDS_FAILED,
       mailSent: 'E-mail sSent Successfully.',
       owner: state.owner(),
       afterMail: () => this.router.navigateByUrl('/idea/menu/tabs/tab2'),
