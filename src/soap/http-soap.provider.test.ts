@@ -15,6 +15,7 @@ import { encodeBase64 } from './base64-bytes';
 import { TextPieces, paramList } from './request-value';
 import { ReplyNode, child, parseReply } from './reply-node';
 import { ServerContract } from './server-contract';
+import { SoapStep } from './soap-step';
 import { bytesOf, firstDifference } from '../testing/bytes';
 
 const SUPPLIER =
@@ -44,6 +45,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('HttpSoapProvider', () => {
   let soap: HttpSoapProvider;
+  /** The send step, which holds the overlay and the fault rule. */
+  let step: SoapStep;
   let contract: ServerContract;
   let session: SessionStore;
   let backend: FakeXhr;
@@ -78,6 +81,7 @@ describe('HttpSoapProvider', () => {
       ],
     });
     soap = TestBed.inject(HttpSoapProvider);
+    step = TestBed.inject(SoapStep);
     contract = TestBed.inject(ServerContract);
     session = TestBed.inject(SessionStore);
     backend = new FakeXhr().install();
@@ -279,7 +283,7 @@ describe('HttpSoapProvider', () => {
   it('keeps the overlay up exactly while a request is out, also when the builder fails', async () => {
     await signInAs('Zel');
     const { events } = overlay;
-    const reply = soap.underOverlay((callback) => soap.testService1(roles(), callback));
+    const reply = step.underOverlay((callback) => soap.testService1(roles(), callback));
     await settle();
     events.push('sent');
     backend.expectOne(EMPLOYEE).flush(ENVELOPE('<GetRolesResponse/>'));
@@ -288,7 +292,7 @@ describe('HttpSoapProvider', () => {
     expect([error, tree?.name]).toEqual([null, 'SOAP:Envelope']);
     expect(events).toEqual(['shown', 'sent', 'hidden', 'handled']);
 
-    const broken = soap.underOverlay((callback) => soap.testService1(contract.request('GetRoles', { dn: undefined } as never), callback));
+    const broken = step.underOverlay((callback) => soap.testService1(contract.request('GetRoles', { dn: undefined } as never), callback));
     await expect(broken).rejects.toThrow('SoapService error');
     expect(events.slice(4)).toEqual(['shown', 'hidden']);
   });
@@ -296,7 +300,7 @@ describe('HttpSoapProvider', () => {
   describe.each(['Supplier', 'Zel'] as const)('a %s request under the overlay', (type) => {
     it("leaves in the caller's own task once the user type and credential are known", async () => {
       await signInAs(type);
-      void soap.underOverlay((callback) => soap.testService1(roles(), callback));
+      void step.underOverlay((callback) => soap.testService1(roles(), callback));
       backend.expectOne(() => true).flush(ENVELOPE('<GetRolesResponse/>'));
     });
 
@@ -305,7 +309,7 @@ describe('HttpSoapProvider', () => {
       const secure = TestBed.inject(SECURE_STORE);
       await plain.set('option', type);
       await (type === 'Supplier' ? secure.set('Token', ARTIFACT) : secure.set('base64String', CREDENTIAL));
-      void soap.underOverlay((callback) => soap.testService1(roles(), callback));
+      void step.underOverlay((callback) => soap.testService1(roles(), callback));
       backend.expectNone(() => true);
       await settle();
       const call = backend.expectOne(() => true);
@@ -318,7 +322,7 @@ describe('HttpSoapProvider', () => {
     await signInAs('Zel');
     const content = 'QUJD'.repeat(PROGRESS_THRESHOLD / 4 + 1);
     const upload = contract.request('UploadDocument', paramList({ FileName: 'a.pdf###', FileContent: content + '###', requestID: '7' }));
-    const reply = soap.underOverlay((callback, progress) => soap.testService1(upload, callback, undefined, progress));
+    const reply = step.underOverlay((callback, progress) => soap.testService1(upload, callback, undefined, progress));
     await settle();
     const call = backend.expectOne(EMPLOYEE);
     expect(call.reportsProgress).toBe(true);
@@ -327,7 +331,7 @@ describe('HttpSoapProvider', () => {
     call.flush(ENVELOPE('<UploadDocumentResponse/>'));
     expect((await reply).tree?.name).toBe('SOAP:Envelope');
 
-    const small = soap.underOverlay((callback, progress) => soap.testService1(roles(), callback, undefined, progress));
+    const small = step.underOverlay((callback, progress) => soap.testService1(roles(), callback, undefined, progress));
     await settle();
     const plain = backend.expectOne(EMPLOYEE);
     expect(plain.reportsProgress).toBe(false);
@@ -388,7 +392,7 @@ describe('HttpSoapProvider', () => {
     ['any other fault', 'Invalid username or password.', false, 0],
   ])('fault rule on %s', (_case, text, stops, toastCount) => {
     const tree = parseReply(ENVELOPE(`<SOAP:Fault><faultcode>Server</faultcode><faultstring>${text}</faultstring></SOAP:Fault>`));
-    expect(soap.stopOnFault(tree, 'GetRoles')).toBe(stops);
+    expect(step.stopOnFault(tree, 'GetRoles')).toBe(stops);
     expect(toasts.create).toHaveBeenCalledTimes(toastCount);
     if (toastCount) {
       expect(toasts.create).toHaveBeenCalledWith({

@@ -8,8 +8,6 @@ import { DiagnosticLog } from '../app/diagnostic-log';
 import { NoticeQueue } from '../app/notice-queue';
 import { SessionScope } from '../app/session/session-scope';
 import { SessionStore, UserType } from '../app/session/session.store';
-import { BlockingOverlay, OVERLAY_TEXT } from './blocking-overlay';
-import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact } from './fault';
 import { otoa } from './find-records';
 import { GatewayPost, PostTimedOut } from './gateway-post';
 import { toNamedXml } from './named-writer';
@@ -55,7 +53,6 @@ export class HttpSoapProvider {
   private readonly session = inject(SessionStore);
   private readonly notices = inject(NoticeQueue);
   private readonly loading = inject(LoadingController);
-  private readonly overlay = inject(BlockingOverlay);
   private readonly nav = inject(NavController);
   private readonly data = inject(DataService);
   private readonly log = inject(DiagnosticLog);
@@ -63,12 +60,6 @@ export class HttpSoapProvider {
   private readonly timeLimitMs = inject(APP_SETTINGS).requestTimeoutSeconds * 1000;
   /** Whether requests leave through the device's native HTTP bridge rather than the browser's. */
   private readonly native = Capacitor.isNativePlatform();
-
-  constructor() {
-    // Made ready with the client, so that the first request shows it without waiting; a failure
-    // here is met again, and reported, at the first showing.
-    this.overlay.prepare().catch(() => undefined);
-  }
 
   /** App-wide map between pages; "searchParams" holds the criteria of the latest search. */
   readonly globalUser = new Map<string, unknown>();
@@ -112,47 +103,6 @@ export class HttpSoapProvider {
   /** An error: 3 s in the middle, red, in line after the toasts before it. */
   _toastrErrorMsg(message: string): void {
     this.notices.show('error', message);
-  }
-
-  /**
-   * Applies the fault rule to a reply. Returns true when the reply must not be handled further
-   * (the artifact expired and the user was told); other faults are logged and the caller goes
-   * on to look for its response element.
-   */
-  stopOnFault(tree: ReplyNode | undefined, method: string): boolean {
-    if (!tree) return false;
-    if (isExpiredArtifact(tree)) {
-      this._toastrErrorMsg(EXPIRED_TOKEN_MESSAGE);
-      return true;
-    }
-    const fault = faultText(tree);
-    if (fault !== undefined) this.log.warn(`${method} fault`, fault);
-    return false;
-  }
-
-  /**
-   * Runs one send under the blocking "Please wait..." overlay, which is taken away as soon as the
-   * reply (or the failure) arrives, before the caller sees it.
-   */
-  async underOverlay(send: (callback: SoapCallback, progress: UploadProgress) => void): Promise<SoapReply> {
-    // in the caller's own task when the overlay is ready, so that the request leaves before
-    // whatever the page renders next
-    const overlay = this.overlay.showReady() ?? (await this.overlay.show());
-    // A long upload shows how much has gone, under the usual text.
-    const progress: UploadProgress = (sent, total) => {
-      overlay.say(`${OVERLAY_TEXT}\n${total > 0 ? Math.floor((sent / total) * 100) : 0}% sent`);
-    };
-    try {
-      return await new Promise<SoapReply>((resolve) =>
-        send((error, tree) => {
-          overlay.hide();
-          resolve({ error, tree });
-        }, progress),
-      );
-    } catch (builderError) {
-      overlay.hide();
-      throw builderError;
-    }
   }
 
   async logout(): Promise<void> {

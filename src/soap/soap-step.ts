@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { SessionScope } from '../app/session/session-scope';
 import { UserType } from '../app/session/session.store';
-import { faultText, responseOf } from './fault';
+import { BlockingOverlay, OVERLAY_TEXT } from './blocking-overlay';
+import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact, responseOf } from './fault';
 import { HttpSoapProvider, SoapCallback, SoapReply, UploadProgress } from './http-soap.provider';
 import { ReplyNode } from './reply-node';
 import { ReplyOwner } from './reply-scope';
@@ -76,19 +77,67 @@ export class SoapStep {
   private readonly soap = inject(HttpSoapProvider);
   private readonly log = inject(DiagnosticLog);
   private readonly session = inject(SessionScope);
+  private readonly overlay = inject(BlockingOverlay);
+
+  constructor() {
+    // Made ready with the first chain, so that its first request shows it without waiting; a
+    // failure here is met again, and reported, at the first showing.
+    this.overlay.prepare().catch(() => undefined);
+  }
 
   async send(step: Step): Promise<StepOutcome> {
     const session = this.session.owner();
     const reply =
       step.overlay === false
         ? await this.sendPlain(step)
-        : await this.soap.underOverlay((callback, progress) => this.post(step, callback, progress));
+        : await this.underOverlay((callback, progress) => this.post(step, callback, progress));
     const ended = [session, step.owner].find((owner) => owner !== undefined && !owner.current);
     if (ended) {
       this.log.info(`${step.method} answered after its ${ended.label} ended; dropped`);
       return { kind: 'dropped' };
     }
     return this.judge(step, reply);
+  }
+
+  /**
+   * Applies the fault rule to a reply. Returns true when the reply must not be handled further
+   * (the artifact expired and the user was told); other faults are logged and the caller goes
+   * on to look for its response element.
+   */
+  stopOnFault(tree: ReplyNode | undefined, method: string): boolean {
+    if (!tree) return false;
+    if (isExpiredArtifact(tree)) {
+      this.soap._toastrErrorMsg(EXPIRED_TOKEN_MESSAGE);
+      return true;
+    }
+    const fault = faultText(tree);
+    if (fault !== undefined) this.log.warn(`${method} fault`, fault);
+    return false;
+  }
+
+  /**
+   * Runs one send under the blocking "Please wait..." overlay, which is taken away as soon as the
+   * reply (or the failure) arrives, before the caller sees it.
+   */
+  async underOverlay(send: (callback: SoapCallback, progress: UploadProgress) => void): Promise<SoapReply> {
+    // in the caller's own task when the overlay is ready, so that the request leaves before
+    // whatever the page renders next
+    const overlay = this.overlay.showReady() ?? (await this.overlay.show());
+    // A long upload shows how much has gone, under the usual text.
+    const progress: UploadProgress = (sent, total) => {
+      overlay.say(`${OVERLAY_TEXT}\n${total > 0 ? Math.floor((sent / total) * 100) : 0}% sent`);
+    };
+    try {
+      return await new Promise<SoapReply>((resolve) =>
+        send((error, tree) => {
+          overlay.hide();
+          resolve({ error, tree });
+        }, progress),
+      );
+    } catch (builderError) {
+      overlay.hide();
+      throw builderError;
+    }
   }
 
   private sendPlain(step: Step): Promise<SoapReply> {
@@ -113,7 +162,7 @@ export class SoapStep {
       this.tell(step.noReply);
       return { kind: 'no-reply', error };
     }
-    if (step.faultRule !== false && this.soap.stopOnFault(tree, step.method)) return { kind: 'expired', tree };
+    if (step.faultRule !== false && this.stopOnFault(tree, step.method)) return { kind: 'expired', tree };
     const response = responseOf(tree, step.method);
     if (response) return { kind: 'answered', tree, response };
     const fault = faultText(tree);
