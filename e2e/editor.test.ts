@@ -56,6 +56,27 @@ test.describe('the idea editor', () => {
     expect(Number(idea.idea['IID_APP_SAVINGS'])).toBe(12.5);
   });
 
+  const savingsSent: Array<[string, string]> = [
+    ['1250.50', '<IID_APP_SAVINGS>1250.5</IID_APP_SAVINGS>'],
+    ['007', '<IID_APP_SAVINGS>7</IID_APP_SAVINGS>'],
+    ['0.00', '<IID_APP_SAVINGS/>'],
+    ['12345678901234.56', '<IID_APP_SAVINGS>12345678901234.56</IID_APP_SAVINGS>'],
+  ];
+  for (const [typed, element] of savingsSent) {
+    test(`Approx. Savings typed as "${typed}" goes out as ${element}`, async ({ page, standIn }) => {
+      await openCreateIdea(page, standIn);
+      await fillMandatory(page, `Savings ${typed}`);
+      await segment(page, 'Description');
+      await nativeInput(page, 'approxSavings').pressSequentially(typed);
+      await standIn.clearJournal();
+      await footerButton(page, 'SAVE').click();
+      await expect(toast(page, 'Data Saved Successfully.')).toBeVisible();
+      const writes = (await standIn.journal()).filter((entry) => entry.method === 'UpdateVeyIdeaDetails');
+      expect(writes).toHaveLength(1);
+      expect(/<IID_APP_SAVINGS\/>|<IID_APP_SAVINGS>[^<]*<\/IID_APP_SAVINGS>/.exec(writes[0].body)?.[0]).toBe(element);
+    });
+  }
+
   test('after a sector change in edit mode the platform and system selects show the values they hold', async ({ page, standIn }) => {
     await openIdea(page, standIn, 'EMP1001', 1003);
     const platform = await shown(page, 'platform').innerText();
