@@ -118,6 +118,26 @@ test.describe('idea details', () => {
     expect(idea.idea['IID_IDEA_GEN_TOKEN_NO']).toBe('EMP1001');
   });
 
+  const savingsSent: Array<[string, string]> = [
+    ['1250.50', '<IID_APP_SAVINGS>1250.5</IID_APP_SAVINGS>'],
+    ['007', '<IID_APP_SAVINGS>7</IID_APP_SAVINGS>'],
+  ];
+  for (const [typed, element] of savingsSent) {
+    test(`edit mode sends Approx. Savings typed as "${typed}" as ${element}`, async ({ page, standIn }) => {
+      await openIdea(page, standIn, 'EMP1001', 1001);
+      await editButton(page).click();
+      await settled(page);
+      const savings = inner(details(page).locator('ion-input[name="approxSavings"]'));
+      await savings.fill('');
+      await savings.pressSequentially(typed);
+      await standIn.clearJournal();
+      await submitToResults(page);
+      const writes = (await standIn.journal()).filter((entry) => entry.method === 'UpdateVeyIdeaDetails');
+      expect(writes).toHaveLength(1);
+      expect(/<IID_APP_SAVINGS>[^<]*<\/IID_APP_SAVINGS>/.exec(writes[0].body)?.[0]).toBe(element);
+    });
+  }
+
   test('null columns show "N/A" where a value may be missing, and the date in medium form', async ({ page, standIn }) => {
     await openIdea(page, standIn, 'ADM2001', 1035);
     for (const item of ['savings', 'resource', 'weight', 'category', 'other', 'vecp']) await expect(shown(page, item)).toHaveText('N/A');

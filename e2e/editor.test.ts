@@ -14,6 +14,7 @@ import {
 } from './capture-steps';
 import { details, editButton, openIdea, segment as editSegment, shown } from './details-steps';
 import { menu, menuOpen, searchButton } from './search-steps';
+import { NARROW } from './layout';
 import { toast } from './session';
 
 const question = (page: import('@playwright/test').Page) => page.locator('ion-alert', { hasText: 'Discard the unsaved idea?' });
@@ -54,6 +55,82 @@ test.describe('the idea editor', () => {
     expect(journal.at(-1)!.body).toContain('<IID_APP_SAVINGS>12.5</IID_APP_SAVINGS>');
     const idea = await standIn.idea((await newestIdea(standIn)).IID_REQUEST_ID);
     expect(Number(idea.idea['IID_APP_SAVINGS'])).toBe(12.5);
+  });
+
+  const savingsSent: Array<[string, string]> = [
+    ['1250.50', '<IID_APP_SAVINGS>1250.5</IID_APP_SAVINGS>'],
+    ['007', '<IID_APP_SAVINGS>7</IID_APP_SAVINGS>'],
+    ['0.00', '<IID_APP_SAVINGS/>'],
+    ['12345678901234.56', '<IID_APP_SAVINGS>12345678901234.56</IID_APP_SAVINGS>'],
+  ];
+  for (const [typed, element] of savingsSent) {
+    test(`Approx. Savings typed as "${typed}" goes out as ${element}`, async ({ page, standIn }) => {
+      await openCreateIdea(page, standIn);
+      await fillMandatory(page, `Savings ${typed}`);
+      await segment(page, 'Description');
+      await nativeInput(page, 'approxSavings').pressSequentially(typed);
+      await standIn.clearJournal();
+      await footerButton(page, 'SAVE').click();
+      await expect(toast(page, 'Data Saved Successfully.')).toBeVisible();
+      const writes = (await standIn.journal()).filter((entry) => entry.method === 'UpdateVeyIdeaDetails');
+      expect(writes).toHaveLength(1);
+      expect(/<IID_APP_SAVINGS\/>|<IID_APP_SAVINGS>[^<]*<\/IID_APP_SAVINGS>/.exec(writes[0].body)?.[0]).toBe(element);
+    });
+  }
+
+  test.describe('at 360 px wide', () => {
+    test.use({ viewport: NARROW });
+
+    test('greyed-out buttons say what is missing, and the segments that hold it carry a mark', async ({ page, standIn }) => {
+      await openCreateIdea(page, standIn);
+      const note = createPage(page).locator('ion-footer .missing-note');
+      const marked = createPage(page).locator('ion-segment-button:has(.missing-mark)');
+      const save = createPage(page).getByRole('button', { name: 'SAVE', exact: true });
+      await expect(note).toHaveText('To save or submit, fill in: IDEA Description, Sector, Vehicle Platform, Mobile Number');
+      await expect(marked).toHaveText(['Description (to fill in)', 'IDEA Details (to fill in)']);
+      await expect(save).toBeDisabled();
+      await expect(save).toHaveAccessibleDescription(await note.innerText());
+      await expect(createPage(page).getByRole('tab', { name: 'IDEA Details (to fill in)' })).toBeVisible();
+      // the line sits above the buttons, which stay whole on the screen
+      const [line, button, tabs] = await Promise.all([
+        note.boundingBox(),
+        footerButton(page, 'SUBMIT').boundingBox(),
+        page.locator('ion-tab-bar').boundingBox(),
+      ]);
+      expect(line!.y + line!.height).toBeLessThanOrEqual(button!.y);
+      expect(button!.y + button!.height).toBeLessThanOrEqual(tabs!.y);
+
+      await type(page, 'ideaDesc', 'Marked segments');
+      await expect(note).toHaveText('To save or submit, fill in: Sector, Vehicle Platform, Mobile Number');
+      await expect(marked).toHaveText(['IDEA Details (to fill in)']);
+      await segment(page, 'IDEA Details');
+      await choose(page, 'sector', 'Body & Chassis');
+      await choose(page, 'vehiclePlt', 'Compact Hatch H1');
+      await expect(note).toHaveText('To save or submit, fill in: Mobile Number');
+      await type(page, 'mobileNumber', '98765');
+      await expect(note).toHaveCount(0);
+      await expect(marked).toHaveCount(0);
+      await expect(save).toBeEnabled();
+      await expect(save).not.toHaveAttribute('aria-description');
+    });
+
+    test('a supplier is told what SUBMIT needs; edit mode says it too', async ({ page, standIn }) => {
+      await openCreateIdea(page, standIn, 'V30001');
+      await expect(createPage(page).locator('.missing-note')).toHaveText(
+        'To submit, fill in: IDEA Description, Sector, Vehicle Platform, Mobile Number',
+      );
+
+      await openIdea(page, standIn, 'EMP1001', 1001);
+      await editButton(page).click();
+      await settled(page);
+      await expect(details(page).locator('.missing-note')).toHaveCount(0);
+      await details(page).locator('ion-textarea[name="ideaDesc"] textarea').fill('');
+      const submit = details(page).getByRole('button', { name: 'SUBMIT', exact: true });
+      await expect(details(page).locator('.missing-note')).toHaveText('To submit, fill in: IDEA Description');
+      await expect(submit).toBeDisabled();
+      await expect(submit).toHaveAccessibleDescription('To submit, fill in: IDEA Description');
+      await expect(details(page).locator('ion-segment-button:has(.missing-mark)')).toHaveText(['Description (to fill in)']);
+    });
   });
 
   test('after a sector change in edit mode the platform and system selects show the values they hold', async ({ page, standIn }) => {

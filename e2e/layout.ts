@@ -173,3 +173,100 @@ export function overlappingLabels(page: Page, root: string): Promise<{ checked: 
     return { checked, overlapping: found };
   }, root);
 }
+
+/**
+ * The placeholders shown under `root` (shadow roots included: the empty text boxes and text areas
+ * that have one) and those not drawn whole, as "placeholder: text (why)". A box draws its
+ * placeholder itself, an input on one line and a text area wrapped; a box that draws it clear
+ * leaves it to a ::before or ::after of an element around it that holds the same text.
+ */
+export function cutPlaceholders(page: Page, root: string): Promise<{ checked: number; cut: string[] }> {
+  return page.evaluate((rootSelector) => {
+    const cut: string[] = [];
+    let checked = 0;
+    // the parent as drawn: a slotted element sits in its slot, inside the shadow root of its host
+    const parentOf = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host || null);
+    /** The part of an element's box that no clipping element around it hides; what a scrolling box holds is reached by scrolling. */
+    const inSight = (el: Element, own: DOMRect) => {
+      let { left, right, top, bottom } = own;
+      let [acrossDone, downDone] = [false, false];
+      for (let up = parentOf(el); up && !(acrossDone && downDone); up = parentOf(up)) {
+        const style = getComputedStyle(up);
+        const box = up.getBoundingClientRect();
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        if (!acrossDone && scrolls(style.overflowX) && up.scrollWidth > up.clientWidth) acrossDone = true;
+        else if (!acrossDone && style.overflowX !== 'visible') [left, right] = [Math.max(left, box.left), Math.min(right, box.right)];
+        if (!downDone && scrolls(style.overflowY)) downDone = true;
+        else if (!downDone && style.overflowY !== 'visible') [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];
+      }
+      return { width: acrossDone ? Infinity : Math.min(right, window.innerWidth) - Math.max(left, 0), height: bottom - top };
+    };
+    /** The size a text takes when set in `width` pixels with the look of `style`. */
+    const needed = (text: string, style: CSSStyleDeclaration, width: number, wraps: boolean) => {
+      const probe = document.createElement('div');
+      probe.textContent = text;
+      for (const name of ['font', 'letterSpacing', 'wordSpacing', 'textTransform', 'lineHeight', 'overflowWrap', 'wordBreak'] as const)
+        probe.style[name] = style[name];
+      Object.assign(probe.style, { position: 'fixed', left: '0', top: '0', visibility: 'hidden', padding: '0', border: '0' });
+      probe.style.whiteSpace = wraps ? 'pre-wrap' : 'pre';
+      probe.style.width = wraps ? `${width}px` : 'max-content';
+      document.body.append(probe);
+      const size = { width: probe.scrollWidth, height: probe.getBoundingClientRect().height };
+      probe.remove();
+      return size;
+    };
+    const boxes = (node: ParentNode): Array<HTMLInputElement | HTMLTextAreaElement> => [
+      ...Array.from(node.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')),
+      ...Array.from(node.querySelectorAll('*')).flatMap((el) => (el.shadowRoot ? boxes(el.shadowRoot) : [])),
+    ];
+    for (const box of Array.from(document.querySelectorAll(rootSelector)).flatMap((el) => [
+      ...boxes(el),
+      ...(el.shadowRoot ? boxes(el.shadowRoot) : []),
+    ])) {
+      const text = box.placeholder;
+      const own = box.getBoundingClientRect();
+      if (!text || box.value !== '' || own.width <= 1 || own.height <= 1 || getComputedStyle(box).visibility === 'hidden') continue;
+      checked++;
+      const name = `placeholder: ${text}`;
+      const drawn = getComputedStyle(box, '::placeholder');
+      if (Number(drawn.opacity) > 0 && drawn.color !== 'rgba(0, 0, 0, 0)') {
+        const style = getComputedStyle(box);
+        const sight = inSight(box, own);
+        const room = {
+          width: Math.min(box.clientWidth, sight.width) - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+          height: Math.min(box.clientHeight, sight.height) - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom),
+        };
+        const wraps = box instanceof HTMLTextAreaElement;
+        const size = needed(text, drawn, room.width, wraps);
+        if (size.width > room.width + 1) cut.push(`${name} (${Math.ceil(size.width)} > ${Math.floor(room.width)} wide)`);
+        else if (wraps && size.height > room.height + 1) cut.push(`${name} (${Math.ceil(size.height)} > ${Math.floor(room.height)} high)`);
+        continue;
+      }
+      // drawn clear: some element around the box draws the text in its place
+      let holder: { el: Element; style: CSSStyleDeclaration } | undefined;
+      for (let up = parentOf(box), steps = 0; up && steps < 4 && !holder; up = parentOf(up), steps++)
+        for (const pseudo of ['::before', '::after']) {
+          const style = getComputedStyle(up, pseudo);
+          if (style.content.startsWith(JSON.stringify(text))) holder = { el: up, style };
+        }
+      if (!holder) {
+        cut.push(`${name} (drawn nowhere)`);
+        continue;
+      }
+      const { el, style } = holder;
+      const width = parseFloat(style.width);
+      const height = parseFloat(style.height);
+      if (!(width > 0 && height > 0)) {
+        cut.push(`${name} (drawn in no box)`);
+        continue;
+      }
+      const sight = inSight(el, el.getBoundingClientRect());
+      const size = needed(text, style, width, style.whiteSpace !== 'nowrap' && style.whiteSpace !== 'pre');
+      if (size.width > Math.min(width, sight.width) + 1) cut.push(`${name} (${Math.ceil(size.width)} > ${Math.floor(width)} wide)`);
+      else if (size.height > Math.min(height, sight.height) + 1)
+        cut.push(`${name} (${Math.ceil(size.height)} > ${Math.floor(height)} high)`);
+    }
+    return { checked, cut };
+  }, root);
+}

@@ -14,9 +14,9 @@ import {
   segment,
   settled,
 } from './capture-steps';
-import { editButton, openIdea, segment as editSegment } from './details-steps';
+import { details, editButton, openIdea, segment as editSegment } from './details-steps';
 import { expect, test } from './fixtures';
-import { NARROW, ZOOMED, clippedTexts, overflowsSideways, overlappingLabels, smallTargets } from './layout';
+import { NARROW, ZOOMED, clippedTexts, cutPlaceholders, overflowsSideways, overlappingLabels, smallTargets } from './layout';
 import { ANDROID_UA, cards, counts, menu, menuOpen, searchButton, toResults } from './search-steps';
 import type { StandIn } from './stand-in';
 import { animationsDone } from './session';
@@ -41,6 +41,8 @@ interface Screen {
   readonly axeRoot?: string;
   /** Where axe looks at 200 % zoom, when not where it looks at 360 px. */
   readonly axeRootZoomed?: string;
+  /** How many placeholders of text boxes the screen shows, each to be drawn whole; unchecked when absent. */
+  readonly placeholders?: number;
   readonly reach: (page: Page, standIn: StandIn) => Promise<void>;
 }
 
@@ -89,6 +91,7 @@ const SCREENS: Screen[] = [
   {
     name: 'Create IDEA, its Description segment',
     root: 'app-tab1, ion-tab-bar',
+    placeholders: 3,
     // Zoomed, axe finds no tab stop in Ionic's scroll area (in the content's shadow root) among this
     // segment's text boxes, though each is one; at 360 px and on the other segments it does.
     axeRootZoomed: 'app-tab1 ion-header, app-tab1 ion-footer, ion-tab-bar',
@@ -100,6 +103,8 @@ const SCREENS: Screen[] = [
   {
     name: 'Create IDEA, its Add File & Parts segment with a file, rows and a field',
     root: 'app-tab1, ion-tab-bar',
+    // "Attach Files", the empty part and model rows and the field's value
+    placeholders: 4,
     reach: async (page, standIn) => {
       await openCreateIdea(page, standIn);
       await settled(page);
@@ -114,6 +119,7 @@ const SCREENS: Screen[] = [
   {
     name: 'Create IDEA, its IDEA Details segment with long choices',
     root: 'app-tab1, ion-tab-bar',
+    placeholders: 3,
     reach: async (page, standIn) => {
       await openCreateIdea(page, standIn);
       await settled(page);
@@ -149,6 +155,7 @@ const SCREENS: Screen[] = [
   {
     name: 'details page in edit mode, its Add File & Parts segment',
     root: 'app-idea-details',
+    placeholders: 1,
     reach: async (page, standIn) => {
       await openIdea(page, standIn, 'EMP1001', 1001);
       await editButton(page).click();
@@ -160,11 +167,42 @@ const SCREENS: Screen[] = [
   {
     name: 'details page in edit mode, its IDEA Details segment',
     root: 'app-idea-details',
+    placeholders: 1,
     reach: async (page, standIn) => {
       await openIdea(page, standIn, 'EMP1001', 1001);
       await editButton(page).click();
       await settled(page);
       await editSegment(page, 'IDEA Details').click();
+      await animationsDone(page);
+    },
+  },
+  {
+    name: 'details page in edit mode of an idea without child rows, its Add File & Parts segment',
+    root: 'app-idea-details',
+    // "Attach Files" and the empty rows of the parts, the models and a field
+    placeholders: 5,
+    reach: async (page, standIn) => {
+      await openIdea(page, standIn, 'ADM2001', 1003);
+      await editButton(page).click();
+      await settled(page);
+      await editSegment(page, 'Add File & Parts').click();
+      await animationsDone(page);
+    },
+  },
+  {
+    name: 'details page in edit mode with no description or mobile number, its marked segments and the missing line',
+    root: 'app-idea-details',
+    placeholders: 2,
+    reach: async (page, standIn) => {
+      await openIdea(page, standIn, 'EMP1001', 1001);
+      await editButton(page).click();
+      await settled(page);
+      await editSegment(page, 'IDEA Details').click();
+      await details(page).locator('ion-input[name="mobileNumber"] input').fill('');
+      await editSegment(page, 'Description').click();
+      await details(page).locator('ion-textarea[name="ideaDesc"] textarea').fill('');
+      await editSegment(page, 'IDEA Details').click();
+      await expect(details(page).locator('.missing-note')).toBeVisible();
       await animationsDone(page);
     },
   },
@@ -177,7 +215,7 @@ for (const [size, viewport] of [
   test.describe(`at ${size}`, () => {
     test.use({ viewport });
     for (const screen of SCREENS) {
-      test(`${screen.name}: every text whole and apart from its label, every button at least 44 × 44, nothing sideways, axe clean`, async ({
+      test(`${screen.name}: every text and placeholder whole, every text apart from its label, every button at least 44 × 44, nothing sideways, axe clean`, async ({
         page,
         standIn,
       }) => {
@@ -187,6 +225,11 @@ for (const [size, viewport] of [
         const rows = await overlappingLabels(page, screen.root);
         expect(rows.overlapping).toEqual([]);
         if (screen.root === 'ion-menu') expect(rows.checked).toBe(12);
+        if (screen.placeholders !== undefined) {
+          const placeholders = await cutPlaceholders(page, screen.root);
+          expect(placeholders.cut).toEqual([]);
+          expect(placeholders.checked).toBe(screen.placeholders);
+        }
         expect(await smallTargets(page, screen.root)).toEqual([]);
         expect(await overflowsSideways(page)).toBe(false);
         const axeRoot = viewport === ZOOMED ? (screen.axeRootZoomed ?? screen.axeRoot) : screen.axeRoot;

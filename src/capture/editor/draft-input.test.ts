@@ -29,6 +29,10 @@ describe('savings input', () => {
     ['a decimal comma reads as the point', '12,5', { kind: 'number', value: '12.5' }],
     ['a point', '12.50', { kind: 'number', value: '12.50' }],
     ['a whole number', '125', { kind: 'number', value: '125' }],
+    ['trailing zeros, kept while typing', '1250.50', { kind: 'number', value: '1250.50' }],
+    ['leading zeros', '007', { kind: 'number', value: '007' }],
+    ['zero with decimals', '0.00', { kind: 'number', value: '0.00' }],
+    ['14 digits and 2 decimals', '12345678901234.56', { kind: 'number', value: '12345678901234.56' }],
     ['a comma being typed', '12,', { kind: 'number', value: '12.' }],
     ['a leading point', '.5', { kind: 'number', value: '.5' }],
     ['an empty box', '  ', { kind: 'empty' }],
@@ -41,8 +45,27 @@ describe('savings input', () => {
     expect(savingsInput(typed)).toEqual(read);
   });
 
-  it('the column is empty for no value and for zero', () => {
-    expect(['', '0', '0.00', '12.5', '12.', '.5'].map(savingsColumn)).toEqual(['', '', '', '12.5', '12', '0.5']);
-    expect(savingsColumn(undefined)).toBe('');
+  it.each<[string | undefined, string]>([
+    [undefined, ''],
+    ['', ''],
+    ['0', ''],
+    ['0.00', ''],
+    ['.', ''],
+    ['12.5', '12.5'],
+    ['1250.50', '1250.5'],
+    ['1250.00', '1250'],
+    ['1250', '1250'],
+    ['007', '7'],
+    ['00.50', '0.5'],
+    ['12.', '12'],
+    ['.5', '0.5'],
+    ['12,5', '12.5'],
+    // beyond a double's 15 to 17 digits: every digit stays
+    ['12345678901234.56', '12345678901234.56'],
+    ['99999999999999.99', '99999999999999.99'],
+    ['1234567890123456', '1234567890123456'],
+    ['-5', '-5'],
+  ])('the column of %j is %j', (held, column) => {
+    expect(savingsColumn(held)).toBe(column);
   });
 });

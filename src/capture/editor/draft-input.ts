@@ -42,9 +42,19 @@ export function savingsInput(typed: string | number | null | undefined): Savings
   return { kind: 'number', value: text.replace(',', '.') };
 }
 
-/** The savings column's text: a plain decimal number, empty for no value and for a value that reads as 0. */
+// A decimal number's digits: the whole part, then after a point the decimals.
+const DECIMAL = /^(\d*)(?:\.(\d*))?$/;
+
+/** The savings column's text: a decimal number's text, empty for no value and for one that reads as 0. */
 export function savingsColumn(value: string | undefined): string {
-  if (value === undefined || value === '' || Number(value) === 0) return '';
-  const whole = value.startsWith('.') ? `0${value}` : value;
-  return whole.endsWith('.') ? whole.slice(0, -1) : whole;
+  // Worked on the digits, not through a floating-point number, so that all 14 + 2 of them stay:
+  // no leading zeros ("007" is 7), no trailing zeros after the point, no point without decimals.
+  const text = (value ?? '').trim().replace(',', '.');
+  const digits = DECIMAL.exec(text);
+  // no decimal number: sent as it stands, for the server to judge
+  if (!digits) return text;
+  const whole = digits[1].replace(/^0+/, '');
+  const decimals = (digits[2] ?? '').replace(/0+$/, '');
+  if (whole === '' && decimals === '') return '';
+  return decimals === '' ? whole : `${whole || '0'}.${decimals}`;
 }

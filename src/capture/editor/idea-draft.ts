@@ -5,6 +5,7 @@ import { DocRecord, FileRow } from '../records/attachments';
 import { IdeaValues } from '../records/idea-record';
 import { Removal } from '../records/row-merge';
 import { ConfigField, FieldRecord, FieldRow, ModelRecord, ModelRow, PartRecord, PartRow, initialRows } from '../records/child-records';
+import { missingValues } from './missing-values';
 
 /** The five kinds of child rows an idea carries. */
 export type ChildKind = 'ADD' | 'MOD' | 'Model' | 'Field' | 'DOCS';
@@ -55,10 +56,17 @@ export class IdeaDraft {
   /** Set while writes are unconfirmed; the next write reconciles first. */
   readonly unsettled = signal<Unsettled | undefined>(undefined);
 
-  /** SAVE and SUBMIT need a description, a sector, a platform and a mobile number. */
-  readonly canSend = computed(
-    () => filled(this.ideaDesc()) && filled(this.lov.sector()) && filled(this.lov.vehiclePlt()) && filled(this.mobileNumber()),
+  /** The description, sector, platform and mobile number that are not filled in yet. */
+  readonly missing = computed(() =>
+    missingValues({
+      ideaDesc: this.ideaDesc(),
+      sector: this.lov.sector(),
+      vehiclePlt: this.lov.vehiclePlt(),
+      mobileNumber: this.mobileNumber(),
+    }),
   );
+  /** SAVE and SUBMIT need a description, a sector, a platform and a mobile number. */
+  readonly canSend = computed(() => this.missing().length === 0);
 
   constructor(page: LovPage, visit?: ReplyScope) {
     this.lov = new LovSelects(page, visit);
@@ -85,11 +93,6 @@ export class IdeaDraft {
     this.unsettled.set(undefined);
     this.dirty.set(false);
   }
-}
-
-/** Whether a value holds something: neither absent nor empty text. */
-export function filled(value: string | undefined | null): value is string {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /** Whether a category value enables "If Category is Other". */

@@ -20,6 +20,7 @@ import { mobileValue, refusesMobileKey, savingsInput } from './draft-input';
 import { IdeaDraft, isOtherCategory } from './idea-draft';
 import { RowEditPolicy, RowEdits } from './row-edits.chain';
 import { TEXT_ROW_LISTS } from './text-row-lists';
+import { WrappingPlaceholderDirective } from './wrapping-placeholder.directive';
 
 /** The visible segment of the editor. */
 export type Section = 'desc' | 'add' | 'idea';
@@ -51,6 +52,7 @@ const LISTS = { vehiclePlt: 'vehPlatformsArray', appSys: 'systemArray', idaCat: 
     IonSelectOption,
     IonTextarea,
     PhotoButtonComponent,
+    WrappingPlaceholderDirective,
   ],
 })
 export class IdeaEditorComponent {

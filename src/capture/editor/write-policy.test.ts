@@ -1,5 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
+import { APP_SETTINGS } from '../../app/app-settings';
+import { ideaUpdateValues } from '../../details/idea-form';
+import { toXml123 } from '../../soap/xml-builder';
+import { IdeaWrites } from '../records/idea-requests';
 import { CaptureForm } from '../tab1/capture-form';
+import { savingsInput } from './draft-input';
 import { validate } from './write-policy';
 
 const SAVE = 'Please Enter Mobile Number to proceed further.';
@@ -52,5 +58,32 @@ describe('the tests of a button', () => {
     });
     form.userDetails.set(undefined);
     expect(form.ideaValues('Submit', now)).toBeUndefined();
+  });
+});
+
+describe('the savings column of an idea write', () => {
+  // what the box holds after the typing, as the editor keeps it
+  const typed = (text: string) => {
+    const read = savingsInput(text);
+    return read.kind === 'number' ? read.value : undefined;
+  };
+  const savingsElement = (xml: string) => /<IID_APP_SAVINGS\/>|<IID_APP_SAVINGS>[^<]*<\/IID_APP_SAVINGS>/.exec(xml)?.[0];
+
+  it.each<[string, string]>([
+    ['1250.50', '<IID_APP_SAVINGS>1250.5</IID_APP_SAVINGS>'],
+    ['007', '<IID_APP_SAVINGS>7</IID_APP_SAVINGS>'],
+    ['12,5', '<IID_APP_SAVINGS>12.5</IID_APP_SAVINGS>'],
+    ['12.', '<IID_APP_SAVINGS>12</IID_APP_SAVINGS>'],
+    ['0.00', '<IID_APP_SAVINGS/>'],
+    ['12345678901234.56', '<IID_APP_SAVINGS>12345678901234.56</IID_APP_SAVINGS>'],
+  ])('typed as %j, it goes out as %s from Create IDEA and from edit mode', (text, element) => {
+    TestBed.configureTestingModule({ providers: [{ provide: APP_SETTINGS, useValue: { schemaHost: 'schemas.cordys.com' } }] });
+    const writes = TestBed.inject(IdeaWrites);
+    const form = new CaptureForm();
+    form.userDetails.set({ UM_USER_ID: 'EMP1001' });
+    form.approxSavings.set(typed(text));
+    const created = toXml123(writes.saveParam(form.ideaValues('Submit', new Date(2021, 5, 1))!));
+    const edited = toXml123(writes.saveParam(ideaUpdateValues({ approxSavings: typed(text) }), '1042'));
+    expect([savingsElement(created), savingsElement(edited)]).toEqual([element, element]);
   });
 });

@@ -5,12 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IdeaEditorComponent } from '../editor/idea-editor.component';
+import { IdeaSegmentsComponent } from '../editor/idea-segments.component';
+import { SendButtonsComponent } from '../editor/send-buttons.component';
 import { SavedIdeaComponent } from './saved-idea.component';
 import { Tab1PageRoutingModule } from './tab1-routing.module';
 import { Tab1Page } from './tab1.page';
@@ -25,10 +24,9 @@ import { Tab1Page } from './tab1.page';
     IonTitle,
     IonContent,
     IonFooter,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IdeaEditorComponent,
+    IdeaSegmentsComponent,
+    SendButtonsComponent,
     SavedIdeaComponent,
     Tab1PageRoutingModule,
   ],

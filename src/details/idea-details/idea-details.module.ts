@@ -9,13 +9,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IdeaDetailsPageRoutingModule } from './idea-details-routing.module';
 import { IdeaDetailsPage } from './idea-details.page';
 import { IdeaEditorComponent } from '../../capture/editor/idea-editor.component';
+import { IdeaSegmentsComponent } from '../../capture/editor/idea-segments.component';
+import { SendButtonsComponent } from '../../capture/editor/send-buttons.component';
 
 @NgModule({
   imports: [
@@ -27,13 +27,13 @@ import { IdeaEditorComponent } from '../../capture/editor/idea-editor.component'
     IonIcon,
     IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
     IonLabel,
     IonList,
     IonItem,
     IonFooter,
     IdeaEditorComponent,
+    IdeaSegmentsComponent,
+    SendButtonsComponent,
     IdeaDetailsPageRoutingModule,
   ],
   declarations: [IdeaDetailsPage],
