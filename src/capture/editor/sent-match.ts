@@ -1,20 +1,12 @@
 import { readInstant } from '../../search/created-on';
 import { IDEA_WRITE_COLUMNS, IdeaRow, IdeaValues } from '../records/idea-record';
+import { savingsColumn } from './draft-input';
 
 /** How a stored idea compares with one write as it was sent: the same, perhaps the same (its stamp cannot be told), or another. */
 export type SentVerdict = 'same' | 'maybe' | 'differs';
 
 // an offset at the end of a date-time: Z, +05:30, -0500
 const OFFSET = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
-
-/** A decimal number's text with no leading zeros, no trailing zeros after the point, and "" for zero. */
-function decimal(text: string): string {
-  const match = /^\s*([+-]?)0*(\d*)(?:[.,](\d*?)0*)?\s*$/.exec(text);
-  if (!match) return text;
-  const [, sign, whole, fraction = ''] = match;
-  if (whole === '' && fraction === '') return '';
-  return `${sign === '-' ? '-' : ''}${whole || '0'}${fraction ? `.${fraction}` : ''}`;
-}
 
 /** Two date stamps: the same text or instant, another instant, or not to be told apart (the stored one has no offset). */
 function stamps(stored: string | undefined, sent: string): SentVerdict {
@@ -36,7 +28,7 @@ export function sentMatch(row: IdeaRow, sent: IdeaValues): SentVerdict {
     if (column === 'IID_IDEA_DATE' || !(column in sent)) continue;
     const stored = row[column] ?? '';
     const written = sent[column] ?? '';
-    if (column === 'IID_APP_SAVINGS' ? decimal(stored) !== decimal(written) : stored !== written) return 'differs';
+    if (column === 'IID_APP_SAVINGS' ? savingsColumn(stored) !== savingsColumn(written) : stored !== written) return 'differs';
   }
   return sent.IID_IDEA_DATE === undefined ? 'maybe' : stamps(row.IID_IDEA_DATE, sent.IID_IDEA_DATE);
 }
