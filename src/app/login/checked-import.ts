@@ -36,7 +36,7 @@ const fetchText: TextFetch = async (href) => {
   return reply.text();
 };
 
-/** Loads the page afresh; replaced in tests. */
+/** The page as a fresh load sees it: where it keeps a mark, and its reload; replaced in tests. */
 export interface FreshPage {
   /** Where the page notes which chunk it has reloaded for; it holds nothing the user typed. */
   marks: Pick<Storage, 'getItem' | 'setItem'>;
