@@ -118,20 +118,31 @@ describe('NoticeQueue', () => {
       [`0 shown ${PART_DELETED}`, `600 reads ${PART_DELETED} (2)`, `1200 reads ${PART_DELETED} (3)`, `3200 gone ${PART_DELETED} (3)`],
     ],
     [
-      'the same notice while it still waits: shown once with its count, in its place in the line',
+      'the same notice while it still waits: shown once with its count',
       [
         [0, 'notice', SUBMITTED],
+        [0, 'notice', PART_DELETED],
+        [500, 'notice', PART_DELETED],
+      ],
+      [`0 shown ${SUBMITTED}`, `2000 gone ${SUBMITTED}`, `2000 shown ${PART_DELETED} (2)`, `4000 gone ${PART_DELETED} (2)`],
+    ],
+    [
+      'the same text again after another: a toast of its own, so the order stays as asked',
+      [
+        [0, 'error', ATTACHED],
         [0, 'notice', PART_DELETED],
         [0, 'notice', MAILED],
         [500, 'notice', PART_DELETED],
       ],
       [
-        `0 shown ${SUBMITTED}`,
-        `2000 gone ${SUBMITTED}`,
-        `2000 shown ${PART_DELETED} (2)`,
-        `4000 gone ${PART_DELETED} (2)`,
-        `4000 shown ${MAILED}`,
-        `6000 gone ${MAILED}`,
+        `0 shown ${ATTACHED}`,
+        `3000 gone ${ATTACHED}`,
+        `3000 shown ${PART_DELETED}`,
+        `5000 gone ${PART_DELETED}`,
+        `5000 shown ${MAILED}`,
+        `7000 gone ${MAILED}`,
+        `7000 shown ${PART_DELETED}`,
+        `9000 gone ${PART_DELETED}`,
       ],
     ],
     [
@@ -146,10 +157,18 @@ describe('NoticeQueue', () => {
       'an error asked for again is counted too, and a notice of another text waits for it',
       [
         [0, 'error', ATTACHED],
-        [0, 'notice', MAILED],
         [1000, 'error', ATTACHED],
+        [1000, 'notice', MAILED],
       ],
       [`0 shown ${ATTACHED}`, `1000 reads ${ATTACHED} (2)`, `4000 gone ${ATTACHED} (2)`, `4000 shown ${MAILED}`, `6000 gone ${MAILED}`],
+    ],
+    [
+      'a notice and an error of one text are two toasts',
+      [
+        [0, 'notice', ATTACHED],
+        [0, 'error', ATTACHED],
+      ],
+      [`0 shown ${ATTACHED}`, `2000 gone ${ATTACHED}`, `2000 shown ${ATTACHED}`, `5000 gone ${ATTACHED}`],
     ],
   ])('%s', async (_, asks, expected) => {
     vi.useFakeTimers();

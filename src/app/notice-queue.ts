@@ -96,31 +96,30 @@ class QueuedText {
 
 /**
  * The app's one line of toasts: each shows for its full time after the one before has gone, in
- * the order asked, so two messages never cover each other. A text asked for again while it still
- * waits or shows is counted on that toast ("Part Deleted Successfully. (2)").
+ * the order asked, so two messages never cover each other. The text last asked for, asked for
+ * again while it still waits or shows, is counted on that toast ("Part Deleted Successfully. (2)").
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeQueue {
   private readonly toasts = inject(ToastController);
   private tail: Promise<void> = Promise.resolve();
-  /** The texts still waiting or showing, by kind and text. */
-  private readonly open = new Map<string, QueuedText>();
+  /** The text last asked for, while it still waits or shows; an earlier one is not counted on, to keep the order. */
+  private latest?: QueuedText;
 
   show(kind: NoticeKind, message: string): void {
-    const key = `${kind}:${message}`;
-    const earlier = this.open.get(key);
-    if (earlier && !earlier.leaving) {
-      earlier.again();
+    const latest = this.latest;
+    if (latest && latest.kind === kind && latest.message === message && !latest.leaving) {
+      latest.again();
       return;
     }
     // Made at once, so toasts are created in the order asked; shown only when its turn comes.
     const entry = new QueuedText(kind, message, this.toasts.create({ message, ...LOOK[kind] }) as Promise<QueuedToast>);
-    this.open.set(key, entry);
+    this.latest = entry;
     this.tail = this.tail
       .then(() => entry.turn())
       .catch(() => undefined)
       .finally(() => {
-        if (this.open.get(key) === entry) this.open.delete(key);
+        if (this.latest === entry) this.latest = undefined;
       });
   }
 }
