@@ -17,7 +17,7 @@ test.describe('photos in Chromium', () => {
     page,
   }) => {
     const bundle = await build({
-      entryPoints: [join(process.cwd(), 'src/capture/photo.ts')],
+      entryPoints: [join(process.cwd(), 'src/capture/editor/photo.ts')],
       bundle: true,
       format: 'iife',
       globalName: 'photo',
