@@ -1,7 +1,30 @@
 import { expect, test } from './fixtures';
-import { passwordField, signIn, toast, userNameField } from './session';
+import type { Page } from '@playwright/test';
+import { passwordField, plainStorage, signIn, toast, userNameField } from './session';
 
 const NO_REPLY = 'Error occured while logging. Please contact administrator.';
+
+/** The server has a new build: the chunks this page fetches ahead of the sign-in answer 404, `times` times. */
+async function oldBuildPage(page: Page, times: number): Promise<{ loads: () => number; refused: string[] }> {
+  let loads = 0;
+  page.on('load', () => loads++);
+  const refused: string[] = [];
+  await page.route(
+    (url) => url.pathname.endsWith('.js'),
+    (route) => {
+      // only the plain fetches ahead of the import; the page's own scripts load as usual
+      if (route.request().resourceType() !== 'fetch' || refused.length >= times) return route.continue();
+      refused.push(route.request().url());
+      return route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not found"}' });
+    },
+  );
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  return { loads: () => loads, refused };
+}
+
+/** What the tab keeps across a reload. */
+const sessionMarks = (page: Page) => page.evaluate(() => ({ ...sessionStorage }));
 
 test.describe('sign-in under a bad network', () => {
   test('a sign-in whose code failed to load loads it again on the next tap', async ({ page }) => {
@@ -54,6 +77,38 @@ test.describe('sign-in under a bad network', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(Date.now() - shown).toBeLessThan(5_000);
     await expect(page).toHaveURL(/\/login$/);
+    await expect(userNameField(page)).toHaveValue('EMP1001');
+  });
+
+  test('a sign-in code gone with a new build loads the page afresh once, keeping nothing typed, and signs in', async ({ page }) => {
+    const { loads, refused } = await oldBuildPage(page, 1);
+    // turning to the form fetches the sign-in code: the 404 reloads the page
+    await userNameField(page).fill('EMP1001');
+    await expect.poll(loads).toBe(2);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('reload');
+    await expect(userNameField(page)).toHaveValue('');
+    expect(await sessionMarks(page)).toEqual({ 'lumora.reloadedForChunk': refused[0] });
+    expect(JSON.stringify(await plainStorage(page))).not.toContain('EMP1001');
+
+    await signIn(page, 'EMP1001', 'emp-demo-1');
+    await expect(toast(page, 'Logged in successfully.')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    expect(loads()).toBe(2);
+    expect(JSON.stringify(await sessionMarks(page))).not.toMatch(/EMP1001|emp-demo-1/);
+  });
+
+  test('a sign-in code still gone after the fresh load is reported on Login, with no second reload', async ({ page }) => {
+    const { loads, refused } = await oldBuildPage(page, Infinity);
+    await userNameField(page).fill('EMP1001');
+    await expect.poll(loads).toBe(2);
+    await signIn(page, 'EMP1001', 'emp-demo-1');
+    await expect(toast(page, NO_REPLY)).toBeVisible();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(toast(page, `${NO_REPLY} (2)`)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(loads()).toBe(2);
+    expect(new Set(refused)).toEqual(new Set([refused[0]]));
     await expect(userNameField(page)).toHaveValue('EMP1001');
   });
 });

@@ -1,67 +1,122 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { MovableToast, keepAboveBars } from './toast-placement';
 
 /** A notice (green, at the bottom, 2 s) or an error (red, in the middle, 3 s). */
 export type NoticeKind = 'notice' | 'error';
 
 const LOOK = {
-  notice: { duration: 2000, position: 'bottom', color: 'success' },
-  error: { duration: 3000, position: 'middle', color: 'danger' },
+  notice: { position: 'bottom', color: 'success' },
+  error: { position: 'middle', color: 'danger' },
 } as const;
+
+/** How long a toast shows; the queue takes it away itself, so that a repeat can give it its time again. */
+const SHOWN_MS: Record<NoticeKind, number> = { notice: 2000, error: 3000 };
 
 /** How much longer than its own time a toast may hold the line. */
 const TURN_SLACK_MS = 1000;
 
 /** The part of a created toast the queue works with. */
-interface QueuedToast {
-  positionAnchor?: HTMLElement | string;
+interface QueuedToast extends MovableToast {
+  message?: string;
   present(): Promise<void>;
+  dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
 }
 
-/**
- * What a bottom toast sits above: the highest of the bars at the foot of the screen that can be
- * seen now (the page's button bar, the tab bar), or nothing, and the toast takes the screen's foot.
- */
-export function bottomAnchor(doc: Document = document): HTMLElement | undefined {
-  let best: { element: HTMLElement; top: number } | undefined;
-  for (const element of Array.from(doc.querySelectorAll<HTMLElement>('ion-tab-bar, ion-footer'))) {
-    // A hidden page or a closed menu keeps its bars in the document without a box.
-    if (element.offsetParent === null || element.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
-    const box = element.getBoundingClientRect();
-    const view = doc.defaultView;
-    if (box.height === 0 || (view && box.top >= view.innerHeight)) continue;
-    if (!best || box.top < best.top) best = { element, top: box.top };
+/** One text in the line, with how often it was asked for while it waited or showed. */
+class QueuedText {
+  private count = 1;
+  private toast?: QueuedToast;
+  private presented = false;
+  /** Set once it has begun to go: the same text again is then a toast of its own. */
+  leaving = false;
+  private endTurn = () => {};
+  private holdTimer?: ReturnType<typeof setTimeout>;
+  private shownTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly kind: NoticeKind,
+    readonly message: string,
+    private readonly created: Promise<QueuedToast>,
+  ) {}
+
+  /** The same text once more: the count on the toast goes up and its time starts again. */
+  again(): void {
+    this.count++;
+    if (!this.toast) return;
+    this.toast.message = this.text();
+    this.restartTime();
   }
-  return best?.element;
+
+  /** Shows the toast and settles when it has gone, or when it has held the line too long. */
+  async turn(): Promise<void> {
+    const toast = await this.created;
+    this.toast = toast;
+    toast.message = this.text();
+    // Placed when shown, above whatever bar the page has by then, and kept above the bars that come.
+    const stopFollowing = this.kind === 'notice' ? keepAboveBars(toast) : () => {};
+    try {
+      await new Promise<void>((resolve) => {
+        this.endTurn = () => {
+          this.leaving = true;
+          resolve();
+        };
+        this.restartTime();
+        void toast.onDidDismiss().then(this.endTurn);
+        toast.present().then(() => {
+          this.presented = true;
+          this.restartTime();
+        }, this.endTurn);
+      });
+    } finally {
+      clearTimeout(this.holdTimer);
+      clearTimeout(this.shownTimer);
+      stopFollowing();
+    }
+  }
+
+  private text(): string {
+    return this.count === 1 ? this.message : `${this.message} (${this.count})`;
+  }
+
+  private restartTime(): void {
+    const shownMs = SHOWN_MS[this.kind];
+    // A toast whose showing never settles (its code failed to load) must not hold the line for good.
+    clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(this.endTurn, shownMs + TURN_SLACK_MS);
+    if (!this.presented) return;
+    clearTimeout(this.shownTimer);
+    this.shownTimer = setTimeout(() => {
+      this.leaving = true;
+      void this.toast?.dismiss();
+    }, shownMs);
+  }
 }
 
 /**
  * The app's one line of toasts: each shows for its full time after the one before has gone, in
- * the order asked, so two messages never cover each other.
+ * the order asked, so two messages never cover each other. The text last asked for, asked for
+ * again while it still waits or shows, is counted on that toast ("Part Deleted Successfully. (2)").
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeQueue {
   private readonly toasts = inject(ToastController);
   private tail: Promise<void> = Promise.resolve();
-  /** The latest message still waiting or showing; the same text again adds nothing. */
-  private latest?: { kind: NoticeKind; message: string };
+  /** The text last asked for, while it still waits or shows; an earlier one is not counted on, to keep the order. */
+  private latest?: QueuedText;
 
   show(kind: NoticeKind, message: string): void {
-    if (this.latest?.kind === kind && this.latest.message === message) return;
-    const entry = { kind, message };
-    this.latest = entry;
+    const latest = this.latest;
+    if (latest && latest.kind === kind && latest.message === message && !latest.leaving) {
+      latest.again();
+      return;
+    }
     // Made at once, so toasts are created in the order asked; shown only when its turn comes.
-    const created = this.toasts.create({ message, ...LOOK[kind] }) as Promise<QueuedToast>;
+    const entry = new QueuedText(kind, message, this.toasts.create({ message, ...LOOK[kind] }) as Promise<QueuedToast>);
+    this.latest = entry;
     this.tail = this.tail
-      .then(async () => {
-        const toast = await created;
-        // Placed when shown, above whatever bar the page has by then.
-        if (kind === 'notice') toast.positionAnchor = bottomAnchor();
-        // A toast whose showing never settles (its code failed to load) must not hold the line for good.
-        const turn = new Promise<void>((resolve) => setTimeout(resolve, LOOK[kind].duration + TURN_SLACK_MS));
-        await Promise.race([toast.present().then(() => toast.onDidDismiss()), turn]);
-      })
+      .then(() => entry.turn())
       .catch(() => undefined)
       .finally(() => {
         if (this.latest === entry) this.latest = undefined;

@@ -397,19 +397,46 @@ describe('HttpSoapProvider', () => {
     if (toastCount) {
       expect(toasts.create).toHaveBeenCalledWith({
         message: 'Token is expired. Please logout and login to access the app.',
-        duration: 3000,
         position: 'middle',
         color: 'danger',
       });
     }
   });
 
-  it('shows notices at the bottom for 2 s and errors in the middle for 3 s', () => {
-    soap._toastrMsg('Logged in successfully.');
-    soap._toastrErrorMsg('User do not have any access!');
-    expect(toasts.create.mock.calls).toEqual([
-      [{ message: 'Logged in successfully.', duration: 2000, position: 'bottom', color: 'success' }],
-      [{ message: 'User do not have any access!', duration: 3000, position: 'middle', color: 'danger' }],
-    ]);
+  it('shows notices at the bottom for 2 s and errors in the middle for 3 s', async () => {
+    vi.useFakeTimers();
+    const start = Date.now();
+    const events: string[] = [];
+    toasts.create.mockImplementation(async (options: { message: string }) => {
+      let gone = () => {};
+      const dismissed = new Promise<void>((resolve) => (gone = resolve));
+      return {
+        style: { transform: '' },
+        present: async () => void events.push(`${Date.now() - start} shown ${options.message}`),
+        dismiss: async () => {
+          events.push(`${Date.now() - start} gone ${options.message}`);
+          gone();
+          return true;
+        },
+        onDidDismiss: () => dismissed,
+      };
+    });
+    try {
+      soap._toastrMsg('Logged in successfully.');
+      soap._toastrErrorMsg('User do not have any access!');
+      expect(toasts.create.mock.calls).toEqual([
+        [{ message: 'Logged in successfully.', position: 'bottom', color: 'success' }],
+        [{ message: 'User do not have any access!', position: 'middle', color: 'danger' }],
+      ]);
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(events).toEqual([
+        '0 shown Logged in successfully.',
+        '2000 gone Logged in successfully.',
+        '2000 shown User do not have any access!',
+        '5000 gone User do not have any access!',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

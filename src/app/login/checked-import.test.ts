@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { CheckedImport, importedChunk, staticImports } from './checked-import';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CheckedImport, importedChunk, reloadOnce, staticImports } from './checked-import';
 
 const BASE = 'https://app.example/main-M.js';
 
@@ -80,5 +80,68 @@ describe('CheckedImport', () => {
     await expect(checked.get()).resolves.toEqual({ from: 'https://app.example/chunk-A.js?retry=1' });
     expect(loader).toHaveBeenCalledTimes(1);
     expect(loadModule).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a sign-in code gone with a new build', () => {
+  const TOP = 'https://app.example/chunk-A.js';
+  const DEEP = 'https://app.example/chunk-C.js';
+
+  /** A page whose reloads and marks the test sees, and a server giving `answer` for one address. */
+  const setUp = (missing: string, answer: () => Promise<Response>, marks = new Map<string, string>()) => {
+    vi.stubGlobal('fetch', async (href: string) => (href === missing ? answer() : new Response(FILES[href] ?? '')));
+    const reload = vi.fn();
+    const page = {
+      marks: { getItem: (key: string) => marks.get(key) ?? null, setItem: (key: string, value: string) => void marks.set(key, value) },
+      reload,
+    };
+    const loader = loaderOf('chunk-A.js', { from: 'loader' });
+    const checked = new CheckedImport(loader, BASE, undefined, undefined, (chunk) => reloadOnce(chunk, page));
+    return { reload, marks, loader, checked };
+  };
+  const notFound = async () => new Response('{"error":"Not found"}', { status: 404 });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Whether a promise has settled by the time the tasks now queued have run. */
+  const settledSoon = (promise: Promise<unknown>) =>
+    Promise.race([
+      promise.then(
+        () => true,
+        () => true,
+      ),
+      new Promise((resolve) => setTimeout(() => resolve(false), 10)),
+    ]);
+
+  it.each([
+    ['the sign-in chunk itself', TOP],
+    ['a chunk it imports', DEEP],
+  ])('404 for %s: the page is loaded afresh once, noting only the address, and no failure is reported', async (_, missing) => {
+    const { reload, marks, loader, checked } = setUp(missing, notFound);
+    expect(await settledSoon(checked.get())).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect([...marks.values()]).toEqual([missing]);
+    expect(loader).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<Response>, Map<string, string> | undefined, string | RegExp]>([
+    ['404 again after the fresh load', notFound, new Map([['lumora.reloadedForChunk', DEEP]]), 'status 404'],
+    ['a server error', async () => new Response('', { status: 503 }), undefined, 'status 503'],
+    ['a lost line', () => Promise.reject(new TypeError('Failed to fetch')), undefined, 'Failed to fetch'],
+  ])('%s: no reload, the failure goes to the page', async (_, answer, marks, failure) => {
+    const { reload, checked } = setUp(DEEP, answer, marks);
+    await expect(checked.get()).rejects.toThrow(failure);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('a page that cannot note the reload does not reload, so it cannot loop', () => {
+    const reload = vi.fn();
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    };
+    expect(reloadOnce(TOP, { marks: full, reload })).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
   });
 });

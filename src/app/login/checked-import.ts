@@ -22,11 +22,45 @@ export function staticImports(text: string, at: URL): URL[] {
   return [...text.matchAll(STATIC_IMPORT)].map((match) => new URL(match[1], at));
 }
 
+/** A chunk the server no longer has: a new build has gone out since this page was loaded. */
+export class ChunkGone extends Error {
+  constructor(readonly href: string) {
+    super('status 404');
+  }
+}
+
 const fetchText: TextFetch = async (href) => {
   const reply = await fetch(href, { credentials: 'same-origin' });
+  if (reply.status === 404) throw new ChunkGone(href);
   if (!reply.ok) throw new Error(`status ${reply.status}`);
   return reply.text();
 };
+
+/** The page as a fresh load sees it: where it keeps a mark, and its reload; replaced in tests. */
+export interface FreshPage {
+  /** Where the page notes which chunk it has reloaded for; it holds nothing the user typed. */
+  marks: Pick<Storage, 'getItem' | 'setItem'>;
+  reload(): void;
+}
+
+const RELOADED_FOR = 'lumora.reloadedForChunk';
+
+const thisPage = (): FreshPage => ({ marks: sessionStorage, reload: () => location.reload() });
+
+/**
+ * Loads the page afresh to learn the new build's chunks, once for each missing chunk: true when
+ * the page is on its way out, false when it was reloaded for this chunk already (or cannot note it).
+ */
+export function reloadOnce(chunk: string, page: FreshPage = thisPage()): boolean {
+  try {
+    if (page.marks.getItem(RELOADED_FOR) === chunk) return false;
+    page.marks.setItem(RELOADED_FOR, chunk);
+  } catch {
+    return false;
+  }
+  page.reload();
+  return true;
+}
 
 /**
  * One lazily loaded module, imported only after every chunk it needs has been fetched as
@@ -34,6 +68,7 @@ const fetchText: TextFetch = async (href) => {
  * tried while the network is down would fail for good, and with it every page that shares
  * the chunk; a failed plain fetch leaves nothing behind. Should the import still fail (the
  * line dropped between the two), the next try goes to an address not yet marked as failed.
+ * A chunk the server answers 404 for belongs to an earlier build: the page is then loaded afresh.
  */
 export class CheckedImport<T> {
   private loading?: Promise<T>;
@@ -44,6 +79,7 @@ export class CheckedImport<T> {
     private readonly base: string,
     private readonly fetchFile: TextFetch = fetchText,
     private readonly loadModule: ModuleLoad<T> = (href) => import(/* @vite-ignore */ href) as Promise<T>,
+    private readonly reloadFor: (chunk: string) => boolean = reloadOnce,
   ) {}
 
   /** The module, from the first successful load on. */
@@ -59,7 +95,14 @@ export class CheckedImport<T> {
     const chunk = importedChunk(this.loader, this.base);
     // Without a chunk of its own (tests, a development server) the loader goes as it is.
     if (!chunk) return this.loader();
-    await this.fetchGraph(chunk);
+    try {
+      await this.fetchGraph(chunk);
+    } catch (failure) {
+      // The old build's chunks are gone for good: no retry of these addresses can work, a fresh page can.
+      // Nothing settles then, so that no message shows while the page goes.
+      if (failure instanceof ChunkGone && this.reloadFor(failure.href)) return new Promise<T>(() => undefined);
+      throw failure;
+    }
     try {
       if (this.failedImports === 0) return await this.loader();
       const fresh = new URL(chunk);
