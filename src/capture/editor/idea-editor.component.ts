@@ -5,13 +5,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { addCircle, closeCircle, cloudUploadOutline, downloadOutline } from 'ionicons/icons';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { FieldChoice, FieldSelectComponent } from './field-select.component';
+import { HeldChoice, LovSelectComponent } from './lov-select.component';
 import { PhotoButtonComponent } from './photo-button.component';
 import { ALREADY_ATTACHED, ATTACHMENT_ACCEPT, Attachments, FileRow, attachSelected } from '../records/attachments';
 import { RowKind, addTextRow, emptyFieldRow } from '../records/child-records';
@@ -48,8 +47,7 @@ const LISTS = { vehiclePlt: 'vehPlatformsArray', appSys: 'systemArray', idaCat: 
     IonItem,
     IonLabel,
     IonList,
-    IonSelect,
-    IonSelectOption,
+    LovSelectComponent,
     IonTextarea,
     PhotoButtonComponent,
     WrappingPlaceholderDirective,
@@ -77,7 +75,7 @@ export class IdeaEditorComponent {
   }
 
   /** A held choice that is not among its select's entries, so that the select shows what will be sent. */
-  outside(which: Chosen): { value: string; text: string } | undefined {
+  outside(which: Chosen): HeldChoice | undefined {
     const draft = this.draft();
     const value = draft.lov[which]();
     if (value === undefined || value === '' || draft.lov[LISTS[which]]().some((item) => item.LMF_ID === value)) return undefined;
