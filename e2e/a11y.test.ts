@@ -15,6 +15,8 @@ test.use({ userAgent: ANDROID_UA });
 interface PageState {
   readonly name: string;
   readonly reach: (page: Page, standIn: StandIn) => Promise<void>;
+  /** The state shows a toast of its own; other states are judged once the toasts met on the way have gone. */
+  readonly withToast?: true;
 }
 
 const CAPTURE_SEGMENTS = ['Description', 'Add File & Parts', 'IDEA Details'] as const;
@@ -56,6 +58,7 @@ const STATES: PageState[] = [
   },
   {
     name: 'login page with an error toast',
+    withToast: true,
     reach: async (page) => {
       await signIn(page, 'EMP1001', 'not-the-password');
       await expect(toast(page, 'Invalid username or password.')).toBeVisible();
@@ -129,6 +132,9 @@ test.describe('accessibility of every page and state', () => {
   for (const state of STATES) {
     test(`${state.name}: no serious or critical axe violation`, async ({ page, standIn }) => {
       await state.reach(page, standIn);
+      // A toast met on the way (the sign-in's notice) fades out in its own time: judged while it
+      // fades, its half-transparent text would count against the page.
+      if (!state.withToast) await expect(page.locator('ion-toast')).toHaveCount(0);
       // Ionic's overlays and menus animate in; judge them once they stand still.
       await animationsDone(page);
       expect(await graveViolations(page)).toEqual([]);

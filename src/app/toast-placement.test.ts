@@ -28,17 +28,20 @@ describe('bottomAnchor', () => {
     expect(bottomAnchor()).toBe(footer);
   });
 
-  it('passes over bars of hidden pages, closed menus, the page behind an open menu and bars below the screen', () => {
+  it('passes over bars of hidden pages, closed menus and bars below the screen', () => {
     const tabs = bar('ion-tab-bar', 700);
     bar('ion-footer', 600, true, around({ class: 'ion-page-hidden' }));
-    bar('ion-footer', 620, true, around({ class: 'menu-content menu-content-open' }));
     bar('ion-footer', 550, false);
     bar('ion-footer', window.innerHeight + 10);
     expect(bottomAnchor()).toBe(tabs);
   });
 
-  it('counts the bars of a page under the loading overlay, which are still in sight', () => {
-    const footer = bar('ion-footer', 644, true, around({ 'aria-hidden': 'true' }));
+  it.each([
+    ['under the loading overlay', { 'aria-hidden': 'true' }],
+    ["behind an open menu's backdrop", { class: 'menu-content menu-content-open', 'aria-hidden': 'true' }],
+  ])('counts the bars of a page %s, which are still in sight', (_, attributes) => {
+    bar('ion-tab-bar', 700);
+    const footer = bar('ion-footer', 644, true, around(attributes));
     expect(bottomAnchor()).toBe(footer);
   });
 

@@ -11,9 +11,9 @@ export interface MovableToast {
 export function bottomAnchor(doc: Document = document): HTMLElement | undefined {
   let best: { element: HTMLElement; top: number } | undefined;
   for (const element of Array.from(doc.querySelectorAll<HTMLElement>('ion-tab-bar, ion-footer'))) {
-    // A hidden page or a closed menu keeps its bars in the document without a box; the page behind
-    // an open menu is covered by it. The page under the loading overlay is still in sight.
-    if (element.offsetParent === null || element.closest('.ion-page-hidden, .menu-content-open')) continue;
+    // A hidden page or a closed menu keeps its bars in the document without a box. The page under
+    // the loading overlay or behind an open menu's backdrop is still in sight, and so are its bars.
+    if (element.offsetParent === null || element.closest('.ion-page-hidden')) continue;
     const box = element.getBoundingClientRect();
     const view = doc.defaultView;
     if (box.height === 0 || (view && box.top >= view.innerHeight)) continue;
