@@ -280,6 +280,8 @@ test.describe('idea search', () => {
 
   test('the menu and the results have no serious accessibility violation', async ({ page, standIn }) => {
     await toResults(page, standIn, 'EMP1001');
+    // the sign-in's notice fades out in its own time; judged while it fades, its half-transparent text counts against the page
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     const serious = () => graveViolations(page);
     expect(await serious()).toEqual([]);
     await searchButton(page).click();
