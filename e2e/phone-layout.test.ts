@@ -220,6 +220,8 @@ for (const [size, viewport] of [
         standIn,
       }) => {
         await screen.reach(page, standIn);
+        // the notices have a test of their own; one met on the way (the sign-in's) would be judged as it fades
+        await expect(page.locator('ion-toast')).toHaveCount(0);
         await animationsDone(page);
         expect(await clippedTexts(page, screen.root)).toEqual([]);
         const rows = await overlappingLabels(page, screen.root);
