@@ -125,12 +125,17 @@ test.describe('replies that come late', () => {
       await loadingEnded(page);
       await scrollToEnd(page);
     }
-    await expect.poll(async () => (await searches(standIn)).map((s) => s.position)).toEqual([0, 10, 20, 30, 40]);
+    const positions = async () => (await searches(standIn)).map((s) => s.position);
+    // one page for each scroll at least; the two wheel turns of one scroll may each ask for one
+    await expect.poll(async () => (await positions()).length).toBeGreaterThanOrEqual(5);
     await loadingEnded(page);
+    const asked = (await positions()).length;
+    expect(await positions()).toEqual(Array.from({ length: asked }, (_, i) => i * 10));
+    // without input nothing more is asked for
     await page.waitForTimeout(2_000);
-    expect((await searches(standIn)).length).toBe(5);
+    expect((await positions()).length).toBe(asked);
     await scrollToEnd(page);
-    await expect.poll(async () => (await searches(standIn)).map((s) => s.position)).toEqual([0, 10, 20, 30, 40, 50]);
+    await expect.poll(async () => (await positions()).slice(0, asked + 1)).toEqual(Array.from({ length: asked + 1 }, (_, i) => i * 10));
   });
 
   test('back from the details page the counts header shows again, even when the refresh fails', async ({ page, standIn }) => {
