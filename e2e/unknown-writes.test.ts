@@ -170,6 +170,9 @@ test.describe('a write whose answer never came', () => {
         const added = ideas.filter((idea) => !before.has(idea.IID_REQUEST_ID));
         expect(added.map((idea) => idea.IID_IDEA_DESCRIPTION).sort()).toEqual([...descriptions].sort());
         for (const [number, row] of before) expect((await standIn.idea(number)).idea, `idea ${number}`).toEqual(row);
+        // every insert that reached the server was meant: none is sent again on a guess and left to the server to see through
+        const inserts = (await standIn.journal()).filter((e) => e.method === 'UpdateVeyIdeaDetails' && !e.body.includes('<old>'));
+        expect(inserts.length, 'idea inserts received').toBe(descriptions.length);
         const mails = ((await standIn.outbox()) as Outbox).map((mail) => mail.requestId);
         expect(new Set(mails).size, 'one mail an idea').toBe(mails.length);
         for (const asked of questions) {
