@@ -142,7 +142,7 @@ export class IdeaWriter {
     const number = draft.requestNumber();
     if (number) {
       const end = await this.stored.read(draft, number, ALL_CHILD_READS, policy.owner);
-      if (end !== 'all') return this.checkFailed(false);
+      if (end !== 'all') return this.checkFailed();
     }
     draft.unsettled.set(undefined);
     return true;
@@ -163,8 +163,8 @@ export class IdeaWriter {
     return choice.kind === 'new' ? undefined : 'stop';
   }
 
-  private checkFailed(dropped: boolean): false {
-    if (!dropped) this.soap._toastrMsg(CHECK_FAILED);
+  private checkFailed(): false {
+    this.soap._toastrMsg(CHECK_FAILED);
     return false;
   }
 

@@ -16,8 +16,6 @@ export interface WritePolicy {
   readonly fieldsFailed: StepMessage;
   /** The notice of a confirmed mail. */
   readonly mailSent: string;
-  /** Whose own ideas the check for an unseen insert searches; without it no search is made. */
-  readonly initiator?: string;
   /** The user type the page's requests go out as. */
   readonly as?: UserType;
   /** The page visit the replies belong to. */

@@ -13,14 +13,12 @@ export function createPolicy(
   owner: ReplyOwner | undefined,
   afterMail: () => void,
 ): WritePolicy {
-  const user = form.userDetails();
   return {
     mode,
     ideaValues: (_, now) => form.ideaValues(mode, now),
     mobileMissing: mode === 'Save' ? 'Please Enter Mobile Number to proceed further.' : undefined,
     fieldsFailed: { notice: FIELDS_FAILED },
     mailSent: 'E-mail Sent Successfully.',
-    initiator: user?.UM_USER_ID ?? user?.SM_VENDOR_CODE,
     as,
     owner,
     afterMail,
