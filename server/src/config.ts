@@ -21,6 +21,8 @@ export interface Config {
   xmlElementLimit: number;
   /** Characters of text in one request. */
   xmlTextLimitChars: number;
+  /** Longest single value (text, tag or attribute) of a request outside the files of an upload. */
+  xmlValueLimitChars: number;
   /** Longest time a client may take to send one whole request. */
   requestTimeoutSeconds: number;
   /** Origins besides the app's own from which a browser may call the gateways. */
@@ -53,6 +55,8 @@ const DEFAULT_BODY_LIMIT = 48 * 1024 * 1024;
 // with its parts) holds a few hundred.
 const DEFAULT_TEXT_LIMIT = 42 * 1024 * 1024;
 const DEFAULT_ELEMENT_LIMIT = 20_000;
+// The longest column holds 4000 characters; a value far beyond it is refused before it is gathered.
+const DEFAULT_VALUE_LIMIT = 64 * 1024;
 
 // The development server, the stand-in itself on its default port, and the app's own web views on
 // phones (iOS, Android) when a request from them carries their origin.
@@ -117,6 +121,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', DEFAULT_BODY_LIMIT, 1024, 1024 * 1024 * 1024),
     xmlElementLimit: whole(env, 'XML_ELEMENT_LIMIT', DEFAULT_ELEMENT_LIMIT, 16, 10_000_000),
     xmlTextLimitChars: whole(env, 'XML_TEXT_LIMIT_CHARS', DEFAULT_TEXT_LIMIT, 1024, 1024 * 1024 * 1024),
+    xmlValueLimitChars: whole(env, 'XML_VALUE_LIMIT_CHARS', DEFAULT_VALUE_LIMIT, 1024, 1024 * 1024 * 1024),
     requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     corsOrigins: list(env, 'CORS_ORIGINS', DEFAULT_ORIGINS).map((origin) => origin.replace(/\/$/, '')),
     trustedProxies: list(env, 'TRUSTED_PROXIES', '').map((address) => {

@@ -26,7 +26,12 @@ function sendXml(reply: FastifyReply, status: number, xml: string): FastifyReply
 /** Reads the body as it arrives, within the limits the caller is allowed. */
 function bodyReader(services: Services, keepText: boolean) {
   const { config } = services;
-  const xml = { depth: MAX_DEPTH, nodes: config.xmlElementLimit, textChars: config.xmlTextLimitChars };
+  const xml = {
+    depth: MAX_DEPTH,
+    nodes: config.xmlElementLimit,
+    textChars: config.xmlTextLimitChars,
+    valueChars: config.xmlValueLimitChars,
+  };
   const sinkFor = uploadSinks(services.store.incoming);
   return async function readBody(request: FastifyRequest): Promise<void> {
     const call = callOf(request);

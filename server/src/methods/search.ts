@@ -1,5 +1,5 @@
 import { isAdmin } from '../access/auth';
-import { SEARCH_ROW_SQL } from '../ideas/columns';
+import { MAX_LENGTH, SEARCH_ROW_SQL } from '../ideas/columns';
 import { requestNumber } from '../access/rights';
 import { clientFault } from '../soap/fault';
 import { child } from '../soap/parse';
@@ -25,6 +25,30 @@ function day(text: string, name: string): { start: string; next: string } {
   }
   const iso = (value: Date) => value.toISOString().slice(0, 10);
   return { start: iso(date), next: iso(new Date(date.getTime() + 86_400_000)) };
+}
+
+/** The longest text each criterion may hold: the column it is compared with, or a number or day with room for spaces. */
+const CRITERION_LENGTH: Record<string, number> = {
+  fromReqID: 32,
+  reqID: 32,
+  toReqID: 32,
+  ideaCat: MAX_LENGTH.IID_IDEA_CAT,
+  ideaDesc: MAX_LENGTH.IID_IDEA_DESCRIPTION,
+  applSystem: MAX_LENGTH.IID_APP_SYSTEM,
+  intiator: MAX_LENGTH.IID_IDEA_GEN_TOKEN_NO,
+  vechPlatf: MAX_LENGTH.IID_VEHICLE_PLAT,
+  fromDate: 32,
+  toDate: 32,
+  ideaStatus: MAX_LENGTH.IID_STATUS,
+  sector: MAX_LENGTH.IID_SECTOR,
+};
+
+/** Refuses a criterion longer than any real one before the search does any work with it. */
+function checkLengths(context: MethodContext): void {
+  for (const [name, max] of Object.entries(CRITERION_LENGTH)) {
+    const length = param(context.request, name).length;
+    if (length > max) throw clientFault(`The search criterion ${name} holds ${length} characters, more than ${max}.`, 'size');
+  }
 }
 
 function criteria(context: MethodContext): { where: string[]; args: (string | number)[] } {
@@ -70,6 +94,7 @@ export const searchMethods: MethodTable = {
     namespace: 'application',
     callers: 'employee',
     handle(context) {
+      checkLengths(context);
       const cursor = child(context.request.element, 'cursor');
       const position = cursorValue(cursor?.attrs['position'], 'position', 0, 1_000_000_000);
       const numRows = cursorValue(cursor?.attrs['numRows'], 'numRows', 10, MAX_ROWS);

@@ -33,14 +33,20 @@ export class XmlEncodingError extends XmlError {}
 /** A document that is well-formed so far but larger than a bound allows. */
 export class XmlLimitError extends XmlError {}
 
-/** Bounds of one document: nesting depth, elements and attributes together, characters of text. */
+/**
+ * Bounds of one document: nesting depth, elements and attributes together, characters of text
+ * (attribute values included), and the longest run of characters without a "<" outside a sink's
+ * element (one text, tag, attribute value or comment), which the parser would otherwise gather whole.
+ */
 export interface XmlLimits {
   depth: number;
   nodes: number;
   textChars: number;
+  valueChars?: number;
 }
 
 export const MAX_DEPTH = 64;
+const MAX_NAMESPACE_CHARS = 1024;
 const UNBOUNDED: XmlLimits = { depth: MAX_DEPTH, nodes: Infinity, textChars: Infinity };
 
 /**
@@ -55,6 +61,8 @@ export class XmlTreeBuilder {
   private root: XmlNode | null = null;
   private nodes = 0;
   private textChars = 0;
+  /** Characters since the last "<" that the parser is gathering. */
+  private run = 0;
   private readonly sinks: TextSink[] = [];
   /** An element with a sink whose open tag was the last thing parsed. */
   private opened: XmlNode | null = null;
@@ -75,7 +83,14 @@ export class XmlTreeBuilder {
         throw new XmlEncodingError('Only UTF-8 request bodies are accepted.');
       }
     });
-    parser.on('attribute', () => this.count());
+    parser.on('attribute', (attribute) => {
+      this.count();
+      // Namespace names are the envelope's markup, not its text; a real one is a short URI.
+      if (attribute.prefix !== 'xmlns' && attribute.name !== 'xmlns') this.countText(attribute.value.length);
+      else if (attribute.value.length > MAX_NAMESPACE_CHARS) {
+        throw new XmlLimitError(`The request names a namespace of more than ${MAX_NAMESPACE_CHARS} characters.`);
+      }
+    });
     parser.on('opentag', (tag) => {
       if (stack.length >= limits.depth) throw new XmlError('The document is nested too deeply.');
       this.count();
@@ -119,7 +134,10 @@ export class XmlTreeBuilder {
    * go to the sink directly, as long as it holds no markup and no reference.
    */
   write(piece: string): void {
-    if (!this.sinkFor) return this.guard(() => this.parser.write(piece));
+    if (!this.sinkFor) {
+      this.measure(piece);
+      return this.guard(() => this.parser.write(piece));
+    }
     let start = 0;
     while (start < piece.length) {
       if (this.diverting) {
@@ -134,6 +152,7 @@ export class XmlTreeBuilder {
       const close = piece.indexOf('>', start);
       const end = close < 0 ? piece.length : close + 1;
       const part = piece.slice(start, end);
+      this.measure(part);
       this.guard(() => this.parser.write(part));
       start = end;
       if (close >= 0 && this.opened && this.stack[this.stack.length - 1] === this.opened) this.diverting = this.opened;
@@ -144,6 +163,27 @@ export class XmlTreeBuilder {
   /** Drops what every sink holds, as after a failed document. */
   discard(): void {
     for (const sink of this.sinks) sink.discard();
+  }
+
+  /** Refuses a run without "<" past the value bound before the parser gathers it; a sink's element takes its text as it comes. */
+  private measure(part: string): void {
+    const limit = this.limits.valueChars ?? Infinity;
+    if (limit === Infinity) return;
+    if (this.stack[this.stack.length - 1]?.sink) {
+      this.run = 0;
+      return;
+    }
+    const last = part.lastIndexOf('<');
+    if (last < 0) this.run += part.length;
+    else {
+      if (this.run + part.indexOf('<') > limit) this.tooLong(limit);
+      this.run = part.length - last;
+    }
+    if (this.run > limit) this.tooLong(limit);
+  }
+
+  private tooLong(limit: number): never {
+    throw new XmlLimitError(`The request holds a value of more than ${limit} characters.`);
   }
 
   private countText(length: number): void {
