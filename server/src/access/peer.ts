@@ -28,12 +28,28 @@ export const isTrustedProxy = (address: string, config: Pick<Config, 'trustedPro
 export function clientOf(request: FastifyRequest, config: Pick<Config, 'trustedProxies'>): string {
   const peer = plainAddress(peerOf(request));
   if (!isTrustedProxy(peer, config)) return peer;
+  return forwardedClient(request, config) ?? peer;
+}
+
+/** The client a trusted proxy forwards for; null when its header names none. */
+function forwardedClient(request: FastifyRequest, config: Pick<Config, 'trustedProxies'>): string | null {
   const header = request.headers['x-forwarded-for'];
   const hops = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((hop) => plainAddress(hop.trim()));
   for (let index = hops.length - 1; index >= 0; index--) {
     const hop = hops[index];
-    if (!isIP(hop)) return peer;
+    if (!isIP(hop)) return null;
     if (!isTrustedProxy(hop, config)) return hop;
   }
-  return peer;
+  return null;
+}
+
+/**
+ * Whether the client is on this machine: a loopback peer that is no proxy of TRUSTED_PROXIES, or
+ * such a proxy forwarding for a loopback client. A proxy's request that names no client is not
+ * taken as local, since the proxy carries the requests of others.
+ */
+export function isLocalClient(request: FastifyRequest, config: Pick<Config, 'trustedProxies'>): boolean {
+  const peer = plainAddress(peerOf(request));
+  if (!isTrustedProxy(peer, config)) return isLoopback(peer);
+  return isLoopback(forwardedClient(request, config) ?? undefined);
 }

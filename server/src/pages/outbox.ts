@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { decodeBasic } from '../access/auth';
 import type { Db } from '../db/db';
-import { clientOf, isLoopback, peerOf } from '../access/peer';
+import { clientOf, isLocalClient } from '../access/peer';
 import { SignInGuard, SignInRefused } from '../access/sign-in-guard';
 import type { Config } from '../config';
 
@@ -65,14 +65,14 @@ export const OUTBOX_USER = 'outbox';
 const digest = (text: string) => createHash('sha256').update(text, 'latin1').digest();
 
 /**
- * Who may read the outbox. Loopback peers read it freely; any other peer only with the outbox's own
+ * Who may read the outbox. Clients on this machine (by the address the proxy setting gives) read it freely; any other only with the outbox's own
  * Basic credential, never an account's: a browser that signed in here sends the credential with
  * every later request to this origin, and the gateways must not take it for a user's.
  */
 export function outboxGate(config: Pick<Config, 'outboxPassword' | 'trustedProxies'>, now: () => number = Date.now) {
   const guard = new SignInGuard(now);
   return async function outboxRefusal(request: FastifyRequest): Promise<Refusal | null> {
-    if (isLoopback(peerOf(request))) return null;
+    if (isLocalClient(request, config)) return null;
     if (config.outboxPassword === null)
       return { status: 403, text: 'The outbox is read on the server itself, or with OUTBOX_PASSWORD set.' };
     const credential = decodeBasic(request.headers.authorization);

@@ -5,7 +5,7 @@ import type { Services } from '../methods/types';
 import type { RepeatedInserts } from '../repeated-inserts';
 import { listOutbox } from '../pages/outbox';
 import { isForeignOrigin } from '../access/origin';
-import { isLoopback, peerOf } from '../access/peer';
+import { isLocalClient } from '../access/peer';
 
 const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];
 
@@ -33,7 +33,8 @@ function planFrom(body: unknown): { method: string; count: number; kind: FaultKi
 export function testControls(services: Services, controls: Controls, repeats: RepeatedInserts) {
   return async function plugin(app: FastifyInstance): Promise<void> {
     app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-      if (!isLoopback(peerOf(request))) {
+      // Behind a proxy on this machine, the client it forwards for decides, not the proxy's own address.
+      if (!isLocalClient(request, services.config)) {
         return reply.code(403).send({ error: 'Test controls answer only on the loopback interface.' });
       }
       // A page of another site, open in a browser on this machine, may still post a form here.
