@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { capConnections } from './connection-caps';
 import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, timeoutOptions } from './config';
 import { Controls } from './testing/controls';
+import { statement } from './db/db';
 import { gateway } from './gateway';
 import { RequestLogController, logRequests, loggerOptions } from './logging';
 import type { Services } from './methods/types';
@@ -29,7 +30,10 @@ export function buildApp(config: Config, services: Services = createServices(con
   capConnections(app.server, config);
   logRequests(app);
   const controls = new Controls(config.testControls);
-  const repeats = new RepeatedInserts(config.repeatWindowSeconds * 1000);
+  const repeats = new RepeatedInserts(
+    config.repeatWindowSeconds * 1000,
+    (table, keyColumn, key) => statement(services.db, `SELECT 1 FROM ${table} WHERE ${keyColumn} = ?`).get(key) !== undefined,
+  );
   app.register(gateway(services, controls, repeats, 'supplier'), { prefix: SUPPLIER_GATEWAY_PATH });
   app.register(gateway(services, controls, repeats, 'employee'), { prefix: EMPLOYEE_GATEWAY_PATH });
   if (config.testControls) app.register(testControls(services, controls, repeats), { prefix: '/__test' });

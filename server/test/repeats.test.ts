@@ -100,3 +100,52 @@ describe('repeated inserts within the window', () => {
     expect(count(server.services, "VEY_IDEA_DETAILS WHERE IID_IDEA_DESCRIPTION = 'after a fault'")).toBe(1);
   });
 });
+
+describe('repeated inserts of rows that someone else deleted', () => {
+  const server = useServer();
+  const deletePart = (key: string) =>
+    keyed('UpdateVeyPartDetails', APP_NS, `<tuple><old><VEY_PART_DETAILS><PRT_SEQ_NO>${key}</PRT_SEQ_NO></VEY_PART_DETAILS></old></tuple>`);
+  const deleteDoc = (key: string) =>
+    keyed('UpdateVeyDocs', APP_NS, `<tuple><old><VEY_DOCS><IGD_SNO>${key}</IGD_SNO></VEY_DOCS></old></tuple>`);
+  const partKey = (answer: Awaited<ReturnType<typeof asEmployee>>) => String(rows(answer, 'VEY_PART_DETAILS')[0].PRT_SEQ_NO);
+  const docKey = (answer: Awaited<ReturnType<typeof asEmployee>>) => String(rows(answer, 'VEY_DOCS')[0].IGD_SNO);
+
+  // [what, insert, key of its answer, delete, table, the deleted row is gone by]
+  it.each([
+    ['a part row deleted by an administrator', (idea: string) => part(idea, 'by admin'), partKey, deletePart, 'VEY_PART_DETAILS', 'delete'],
+    ['a document deleted by an administrator', (idea: string) => upload(idea, 'by-admin.txt'), docKey, deleteDoc, 'VEY_DOCS', 'delete'],
+    [
+      'a part row removed from the database behind the server',
+      (idea: string) => part(idea, 'gone'),
+      partKey,
+      null,
+      'VEY_PART_DETAILS',
+      'gone',
+    ],
+  ] as const)('stores %s when its owner adds it again within the window', async (what, insert, keyOf, remove, table, how) => {
+    const idea = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: `others ${what}` }))));
+    const first = await asEmployee(server.app, insert(idea));
+    const key = keyOf(first);
+    if (how === 'delete')
+      expect(
+        response(
+          await asEmployee(server.app, remove!(key), ACCOUNTS.admin),
+          remove === deletePart ? 'UpdateVeyPartDetails' : 'UpdateVeyDocs',
+        ),
+      ).toBeDefined();
+    else server.services.db.prepare(`DELETE FROM ${table} WHERE PRT_SEQ_NO = ?`).run(Number(key));
+    const again = await asEmployee(server.app, insert(idea));
+    expect(keyOf(again)).not.toBe(key);
+    expect(count(server.services, `${table} WHERE IID_REQUEST_ID = ?`, Number(idea))).toBe(1);
+    // The new row is remembered in turn: a third send is a repeat of the second.
+    expect((await asEmployee(server.app, insert(idea))).body).toBe(again.body);
+  });
+
+  it("keeps another account's remembered insert whose row is still stored", async () => {
+    const idea = newRequestId(await asEmployee(server.app, insertIdeaXml(newIdea({ IID_IDEA_DESCRIPTION: 'kept by others' }))));
+    const first = await asEmployee(server.app, part(idea, 'kept'));
+    const other = await asEmployee(server.app, part(idea, 'other'));
+    expect(response(await asEmployee(server.app, deletePart(partKey(other)), ACCOUNTS.admin), 'UpdateVeyPartDetails')).toBeDefined();
+    expect((await asEmployee(server.app, part(idea, 'kept'))).body).toBe(first.body);
+  });
+});
