@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { SoapFault, clientFault } from './fault';
 import { SinkFor, XmlEncodingError, XmlError, XmlLimitError, XmlLimits, XmlTreeBuilder } from './parse';
+import { KeptText } from './kept-text';
 import { SoapRequest, readEnvelope } from './request';
 
 export interface BodyLimits {
@@ -13,7 +14,7 @@ export interface BodyLimits {
 
 export interface SoapBody {
   soap: SoapRequest;
-  /** The body as text, only when asked to keep it. */
+  /** The body as text, only when asked to keep it: bounded, upload files cut short (KeptText). */
   text: string | null;
   /** SHA-256 of the body's bytes, in hex. */
   digest: string;
@@ -33,15 +34,15 @@ function faultOf(error: unknown): SoapFault {
 
 /**
  * Reads a request body chunk by chunk straight into the XML tree, so the body is never held a
- * second time (unless `keepText` asks for its text). Stops reading at the first fault or bound
+ * second time (unless `keepText` asks for a bounded copy of its text). Stops reading at the first fault or bound
  * exceeded; the stream is then left paused for the caller to close the connection.
  */
 export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boolean): Promise<SoapBody> {
   return new Promise((resolve, reject) => {
     // Fatal: a byte sequence that is not UTF-8 is refused rather than stored as replacement characters.
     const decoder = new TextDecoder('utf-8', { fatal: true });
-    const builder = new XmlTreeBuilder(limits.xml, limits.sinkFor);
-    const kept: string[] = [];
+    const kept = keepText ? new KeptText() : undefined;
+    const builder = new XmlTreeBuilder(limits.xml, limits.sinkFor, kept);
     const hash = createHash('sha256');
     let bytes = 0;
     let settled = false;
@@ -69,7 +70,6 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
     };
     const feed = (text: string) => {
       if (text === '') return;
-      if (keepText) kept.push(text);
       builder.write(text);
     };
     function onData(chunk: Buffer) {
@@ -89,7 +89,7 @@ export function readSoapBody(stream: Readable, limits: BodyLimits, keepText: boo
         feed(decode());
         const soap = readEnvelope(builder.close());
         detach();
-        resolve({ soap, text: keepText ? kept.join('') : null, digest: hash.digest('hex'), discard: () => builder.discard() });
+        resolve({ soap, text: kept ? kept.text() : null, digest: hash.digest('hex'), discard: () => builder.discard() });
       } catch (error) {
         fail(error);
       }

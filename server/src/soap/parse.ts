@@ -22,6 +22,12 @@ export interface TextSink {
   discard(): void;
 }
 
+/** Hears what the builder reads: the pieces the parser takes, and the text that goes straight to a sink. */
+export interface TextEcho {
+  parsed(text: string): void;
+  diverted(text: string): void;
+}
+
 /** Chooses the elements whose text goes to a sink of its own; the element's depth counts the root as 0. */
 export type SinkFor = (node: XmlNode, parent: XmlNode | undefined, depth: number) => TextSink | null;
 
@@ -72,6 +78,7 @@ export class XmlTreeBuilder {
   constructor(
     private readonly limits: XmlLimits = UNBOUNDED,
     private readonly sinkFor?: SinkFor,
+    private readonly echo?: TextEcho,
   ) {
     const { parser, stack } = this;
     parser.on('doctype', () => {
@@ -136,6 +143,7 @@ export class XmlTreeBuilder {
   write(piece: string): void {
     if (!this.sinkFor) {
       this.measure(piece);
+      this.echo?.parsed(piece);
       return this.guard(() => this.parser.write(piece));
     }
     let start = 0;
@@ -144,7 +152,9 @@ export class XmlTreeBuilder {
         const stop = piece.slice(start).search(/[<&]/);
         const end = stop < 0 ? piece.length : start + stop;
         this.countText(end - start);
-        this.diverting.sink!.write(piece.slice(start, end));
+        const text = piece.slice(start, end);
+        this.echo?.diverted(text);
+        this.diverting.sink!.write(text);
         if (stop < 0) return;
         this.diverting = null;
         start = end;
@@ -153,6 +163,7 @@ export class XmlTreeBuilder {
       const end = close < 0 ? piece.length : close + 1;
       const part = piece.slice(start, end);
       this.measure(part);
+      this.echo?.parsed(part);
       this.guard(() => this.parser.write(part));
       start = end;
       if (close >= 0 && this.opened && this.stack[this.stack.length - 1] === this.opened) this.diverting = this.opened;

@@ -1,4 +1,7 @@
-const SHOWN = 32;
+import { SHOWN_FILE_CHARS as SHOWN } from '../soap/kept-text';
+
+// A part the body's copy already cut short as it arrived.
+const CUT = /…\(\d+ characters\)$/;
 
 /** A request text fit for the journal: no password, credential or artifact, file contents cut short. */
 export function redactBody(body: string, secrets: string[]): string {
@@ -13,10 +16,12 @@ export function redactBody(body: string, secrets: string[]): string {
       open +
       content
         .split('###')
-        .map((part) => (part.length > SHOWN ? `${part.slice(0, SHOWN)}…(${part.length} characters)` : part))
+        .map((part) => (part.length > SHOWN && !CUT.test(part) ? `${part.slice(0, SHOWN)}…(${part.length} characters)` : part))
         .join('###') +
       close,
   );
+  // A copy cut short inside a password keeps none of it.
+  text = text.replace(/(<(?:[\w.-]+:)?password\b[^>]*>)(?![\s\S]*<\/(?:[\w.-]+:)?password\s*>)[^<]*$/, '$1***');
   for (const secret of secrets) {
     if (secret.length >= 4) text = text.split(secret).join('***');
   }
