@@ -34,6 +34,10 @@ export interface Config {
   maxConnectionsPerPeer: number;
   /** How long a repeated insert is answered with the row it already stored. */
   repeatWindowSeconds: number;
+  /** Mails to sector heads within the mail window, per idea and per account. */
+  mailsPerIdea: number;
+  mailsPerAccount: number;
+  mailWindowSeconds: number;
   /** The origin settings.json names, whatever Host a request carries. */
   publicOrigin: string | null;
   /** Host names besides this machine's own addresses that settings.json may be built from. */
@@ -131,6 +135,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     maxConnections: whole(env, 'MAX_CONNECTIONS', 2000, 1, 1_000_000),
     maxConnectionsPerPeer: whole(env, 'MAX_CONNECTIONS_PER_PEER', 500, 1, 1_000_000),
     repeatWindowSeconds: whole(env, 'REPEAT_WINDOW_SECONDS', 120, 0, 24 * 3600),
+    mailsPerIdea: whole(env, 'MAILS_PER_IDEA', 10, 1, 1_000_000),
+    mailsPerAccount: whole(env, 'MAILS_PER_ACCOUNT', 60, 1, 1_000_000),
+    mailWindowSeconds: whole(env, 'MAIL_WINDOW_SECONDS', 3600, 1, 7 * 24 * 3600),
     publicOrigin,
     allowedHosts: list(env, 'ALLOWED_HOSTS', ''),
     outboxPassword: env['OUTBOX_PASSWORD'] ? env['OUTBOX_PASSWORD'] : null,

@@ -1,4 +1,4 @@
-import { appRole, isAdmin } from '../access/auth';
+import { appRole } from '../access/auth';
 import { toNumber16_2 } from '../decimal';
 import { MAX_LENGTH, TABLE_COLUMNS, WRITABLE_COLUMNS, WritableColumn, localTimestamp } from '../ideas/columns';
 import { requestNumber, requireIdeaAccess } from '../access/rights';
@@ -71,8 +71,11 @@ function storedRow(context: MethodContext, requestId: number): Row {
   return context.db.prepare(`SELECT ${TABLE_COLUMNS.join(', ')} FROM ${TABLE} WHERE IID_REQUEST_ID = ?`).get(requestId) as Row;
 }
 
-/** The generator's name and e-mail address from the caller's master record. */
-function generatorOf(context: MethodContext): { name: string | null; email: string | null } {
+const GENERATOR_COLUMNS = ['IID_IDEA_GEN_TOKEN_NO', 'IID_IDEA_GEN_NAME', 'IID_IDEA_GEN_EMAIL'] as const;
+type Generator = Record<(typeof GENERATOR_COLUMNS)[number], string | null>;
+
+/** The caller as an idea's generator: the account id, and the name and e-mail address of its master record. */
+function ownGenerator(context: MethodContext): Generator {
   const { db, principal } = context;
   const row = (
     principal.kind === 'employee'
@@ -81,7 +84,7 @@ function generatorOf(context: MethodContext): { name: string | null; email: stri
           .prepare('SELECT SM_SUPPLIER_NAME AS name, SM_SUPPLIER_EMAIL AS email FROM SUPPLIER_MASTER WHERE SM_VENDOR_CODE = ?')
           .get(principal.id)
   ) as { name: string | null; email: string | null } | undefined;
-  return row ?? { name: null, email: null };
+  return { IID_IDEA_GEN_TOKEN_NO: principal.id, IID_IDEA_GEN_NAME: row?.name ?? null, IID_IDEA_GEN_EMAIL: row?.email ?? null };
 }
 
 function vecpNumber(requestId: number, now: Date): string {
@@ -90,13 +93,16 @@ function vecpNumber(requestId: number, now: Date): string {
 
 function insert(context: MethodContext, columns: Columns): string {
   const values = readNew(columns);
-  const token = values.IID_IDEA_GEN_TOKEN_NO ?? context.principal.id;
-  if (token !== context.principal.id) throw clientFault('An idea can only be generated in your own name.', 'forbidden');
-  const generator = generatorOf(context);
+  const own = ownGenerator(context);
+  // The app sends the user's own details; any other generator would be shown in the head's mail.
+  for (const column of GENERATOR_COLUMNS) {
+    const sent = values[column];
+    if (sent !== undefined && sent !== null && sent !== own[column]) {
+      throw clientFault('An idea can only be generated in your own name.', 'forbidden');
+    }
+  }
   const row: Values = Object.fromEntries(WRITABLE_COLUMNS.map((column) => [column, values[column] ?? null])) as Values;
-  row.IID_IDEA_GEN_TOKEN_NO = token;
-  row.IID_IDEA_GEN_NAME ??= generator.name;
-  row.IID_IDEA_GEN_EMAIL ??= generator.email;
+  for (const column of GENERATOR_COLUMNS) row[column] = own[column];
   row.IID_IS_ACTIVE ??= 'A';
   validate(context, row);
   const now = context.now();
@@ -116,17 +122,17 @@ function update(context: MethodContext, old: Columns, columns: Columns): string 
   requireIdeaAccess(context.db, context.principal, requestId);
   const before = storedRow(context, requestId);
   const values = readNew(columns);
-  if (
-    values.IID_IDEA_GEN_TOKEN_NO !== undefined &&
-    values.IID_IDEA_GEN_TOKEN_NO !== before.IID_IDEA_GEN_TOKEN_NO &&
-    !isAdmin(context.principal)
-  ) {
-    throw clientFault('The generator of an idea cannot be changed.', 'forbidden');
+  // The generator stays as stored: an empty column keeps it, any other value must repeat it.
+  for (const column of GENERATOR_COLUMNS) {
+    const sent = values[column];
+    if (sent !== undefined && sent !== null && sent !== before[column]) {
+      throw clientFault('The generator of an idea cannot be changed.', 'forbidden');
+    }
+    delete values[column];
   }
   const row = Object.fromEntries(
     WRITABLE_COLUMNS.map((column) => [column, column in values ? values[column] : (before[column] as string | null)]),
   ) as Values;
-  row.IID_IDEA_GEN_TOKEN_NO ??= before.IID_IDEA_GEN_TOKEN_NO as string;
   validate(context, row);
   context.db
     .prepare(`UPDATE ${TABLE} SET ${WRITABLE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE IID_REQUEST_ID = ?`)

@@ -32,6 +32,7 @@ export const mailMethods: MethodTable = {
         )
         .get(requestId) as IdeaForMail;
       if (!idea.head_email) throw clientFault(`Sector "${idea.IID_SECTOR}" has no head to mail.`);
+      context.mails.take(context.principal.id, requestId);
       const generator = `${idea.IID_IDEA_GEN_NAME ?? idea.IID_IDEA_GEN_TOKEN_NO} (${idea.IID_IDEA_GEN_TOKEN_NO})`;
       const body = [
         `Dear ${idea.head_name},`,

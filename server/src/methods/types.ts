@@ -3,12 +3,15 @@ import type { Config, NamespaceKind } from '../config';
 import type { Db } from '../db/db';
 import type { DocStore } from '../documents/doc-store';
 import type { SoapRequest } from '../soap/request';
+import type { MailLimits } from './mail-limits';
 
 export interface Services {
   db: Db;
   config: Config;
   directory: Directory;
   store: DocStore;
+  /** Mails to sector heads per idea and account of late. */
+  mails: MailLimits;
   /** Local wall-clock time; replaceable in tests. */
   now: () => Date;
 }

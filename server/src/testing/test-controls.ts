@@ -83,6 +83,7 @@ export function testControls(services: Services, controls: Controls, repeats: Re
     app.post('/reset', async () => {
       loadSeed(services.db, readSeed(services.config.seedFile), services.store);
       services.directory.forgetAll();
+      services.mails.clear();
       controls.clearJournal();
       controls.clearPlans();
       repeats.clear();
