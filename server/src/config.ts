@@ -32,6 +32,8 @@ export interface Config {
   /** Open connections at once, in all and from one peer address. */
   maxConnections: number;
   maxConnectionsPerPeer: number;
+  /** How long a connection may stay open without sending a byte. */
+  silentSocketSeconds: number;
   /** How long a repeated insert is answered with the row it already stored. */
   repeatWindowSeconds: number;
   /** Mails to sector heads within the mail window, per idea and per account. */
@@ -134,6 +136,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     }),
     maxConnections: whole(env, 'MAX_CONNECTIONS', 2000, 1, 1_000_000),
     maxConnectionsPerPeer: whole(env, 'MAX_CONNECTIONS_PER_PEER', 500, 1, 1_000_000),
+    silentSocketSeconds: whole(env, 'SILENT_SOCKET_SECONDS', 10, 1, 3600),
     repeatWindowSeconds: whole(env, 'REPEAT_WINDOW_SECONDS', 120, 0, 24 * 3600),
     mailsPerIdea: whole(env, 'MAILS_PER_IDEA', 10, 1, 1_000_000),
     mailsPerAccount: whole(env, 'MAILS_PER_ACCOUNT', 60, 1, 1_000_000),
