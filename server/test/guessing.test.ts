@@ -106,11 +106,20 @@ describe('guessing across names and addresses', () => {
   const signIn = async (user: string, password: string, peer: string, headers?: Record<string, string>) =>
     faultText(await post(server.app, ROLES, { auth: basic(user, password), peer, headers }));
 
-  it('refuses an address after twenty failures, whatever the names, and no other address', async () => {
+  it("slows an address's failures after twenty, whatever the names, and lets a right password behind it in at once", async () => {
     await reset();
     for (let i = 0; i < 20; i++) expect(await signIn(`NOBODY${i}`, 'guess', '198.51.100.1')).toBe(BAD);
-    expect(await signIn(...ACCOUNTS.employee, '198.51.100.1')).toBe(TOO_MANY);
-    expect(await signIn('NOBODY99', 'guess', '198.51.100.1')).toBe(TOO_MANY);
+    // A colleague behind the same address signs in at once.
+    let started = Date.now();
+    expect(await signIn(...ACCOUNTS.employee, '198.51.100.1')).toBeNull();
+    expect(Date.now() - started).toBeLessThan(900);
+    // Further failures of the address are answered in turns a second, then two, apart.
+    started = Date.now();
+    expect(await Promise.all([signIn('NOBODY98', 'guess', '198.51.100.1'), signIn('NOBODY99', 'guess', '198.51.100.1')])).toEqual([
+      BAD,
+      BAD,
+    ]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
     expect(await signIn(...ACCOUNTS.employee, '198.51.100.2')).toBeNull();
   });
 

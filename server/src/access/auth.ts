@@ -62,12 +62,16 @@ export class Directory {
   }
 
   private async check(userName: string, password: string, peer: string): Promise<string | null> {
-    const matched = await this.guard.begin(userName, peer);
+    const attempt = await this.guard.begin(userName, peer);
     const row = statement(this.db, 'SELECT account_id, password_hash FROM accounts WHERE account_id = ? COLLATE NOCASE').get(userName) as
       { account_id: string; password_hash: string } | undefined;
-    const ok = !hasControlCharacter(password) && (await verifyPassword(password, row?.password_hash));
-    if (!ok || !row) return null;
-    matched();
+    const ok =
+      !hasControlCharacter(password) && (await verifyPassword(password, row?.password_hash, { address: peer, urgent: attempt.urgent }));
+    if (!ok || !row) {
+      await attempt.failed();
+      return null;
+    }
+    attempt.matched();
     return row.account_id;
   }
 

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { HashingSlots } from './hashing-slots';
+import { CheckOf, HashingSlots } from './hashing-slots';
 
 const N = 16384;
 const R = 8;
@@ -38,10 +38,10 @@ const DUMMY = `scrypt$${N}$${R}$${P}$${Buffer.alloc(16).toString('base64')}$${Bu
 const checks = new HashingSlots(2, 64);
 
 /** Compares a password with its stored hash; throws SignInRefused when too many checks wait already. */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | undefined, of?: CheckOf): Promise<boolean> {
   const hash = stored && isPasswordHash(stored) ? stored : DUMMY;
   const [, n, r, p, salt, key] = hash.split('$');
   const expected = Buffer.from(key, 'base64');
-  const actual = await checks.run(() => derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p)));
+  const actual = await checks.run(() => derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p)), of);
   return actual.length === expected.length && timingSafeEqual(actual, expected) && hash !== DUMMY;
 }

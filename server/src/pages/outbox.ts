@@ -78,10 +78,13 @@ export function outboxGate(config: Pick<Config, 'outboxPassword' | 'trustedProxi
     const credential = decodeBasic(request.headers.authorization);
     if (!credential) return { status: 401, text: 'Sign in with the outbox credential to read the outbox.' };
     try {
-      const matched = await guard.begin(OUTBOX_USER, clientOf(request, config));
+      const attempt = await guard.begin(OUTBOX_USER, clientOf(request, config));
       const right = credential.user === OUTBOX_USER && timingSafeEqual(digest(credential.password), digest(config.outboxPassword));
-      if (!right) return { status: 401, text: 'Invalid username or password.' };
-      matched();
+      if (!right) {
+        await attempt.failed();
+        return { status: 401, text: 'Invalid username or password.' };
+      }
+      attempt.matched();
       return null;
     } catch (error) {
       if (error instanceof SignInRefused) return { status: 429, text: error.message };
