@@ -35,6 +35,9 @@ describe('the turns of one account', () => {
     expect(attempt.urgent).toBe(false);
     attempt.matched();
     expect(Date.now() - user).toBeLessThan(20);
+    // Signing in again from where it signed in before, the user's check goes ahead of the others.
+    expect((await guard.begin('ADM2001', '192.0.2.1')).urgent).toBe(true);
+    expect((await guard.begin('ADM2001', '192.0.2.2')).urgent).toBe(false);
   });
 
   it('makes a pair that keeps failing wait its turns before its check', async () => {

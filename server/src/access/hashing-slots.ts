@@ -62,7 +62,8 @@ class Line {
  * use, and each check holds 16 MiB: a flood of sign-ins queues here instead of slowing every other
  * request. The line is fair between client addresses: each address's checks take their turns one
  * after another's, and when the line is full a newcomer takes the place of the newest check of
- * the address holding the most; urgent checks (of accounts nobody is guessing at) go first.
+ * the address holding the most; urgent checks (of names signing in again from where they did
+ * before) go first.
  */
 export class HashingSlots {
   private running = 0;

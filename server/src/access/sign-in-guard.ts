@@ -54,7 +54,7 @@ const KEYS = 100_000;
 
 /** One sign-in under way: counted as failed until it reports that its password matched. */
 export interface Attempt {
-  /** Whether the check may go ahead of the ordinary line: nobody is guessing at the account. */
+  /** Whether the check goes ahead of the ordinary line: the name has signed in from this address before. */
   readonly urgent: boolean;
   matched(): void;
   /** Holds the wrong password's answer back for its turn; throws TooManySignIns when that lies too far ahead. */
@@ -98,7 +98,8 @@ class Turns {
  * at many names from one address, are slowed. A password is checked at once while its own pair
  * has (almost) no failures, and a right one is answered at once: the account's user, or a
  * colleague behind the same address, is never held back by someone else's guesses. Only a pair
- * that keeps failing waits its turns before its check. An attempt counts as failed from the
+ * that keeps failing waits its turns before its check, and a name signing in again from an address
+ * it signed in from before is checked ahead of the others. An attempt counts as failed from the
  * moment it starts, so guesses sent all at once are held back as surely as guesses in a row.
  */
 export class SignInGuard {
@@ -107,6 +108,8 @@ export class SignInGuard {
   private readonly accounts: FailureLog;
   private readonly accountTurns: Turns;
   private readonly addressTurns: Turns;
+  /** Names and addresses that signed in with the right password, the most recent last. */
+  private readonly known = new Set<string>();
 
   constructor(
     private readonly now: () => number,
@@ -130,7 +133,8 @@ export class SignInGuard {
     const { limits } = this;
     const pairFailures = this.pairs.recent(pair).length;
     if (pairFailures >= limits.perNameAndAddress) throw new TooManySignIns();
-    const urgent = this.accounts.recent(name).length < limits.freePerAccount;
+    // A guesser never knows the password, so an address the name signed in from before is its user's.
+    const urgent = this.known.has(pair);
     const quick = pairFailures < limits.quickPerPair;
     const wait = quick ? 0 : this.turn(name, from);
     if (wait < 0) throw new TooManySignIns();
@@ -144,6 +148,9 @@ export class SignInGuard {
       // A right password forgets the pair's failures; the address and the account keep theirs, so
       // that one known password does not buy an address or an account fresh guesses.
       matched: () => {
+        this.known.delete(pair);
+        this.known.add(pair);
+        if (this.known.size > KEYS) this.known.delete(this.known.values().next().value!);
         this.pairs.forget(pair);
         this.addresses.remove(from, at);
         this.accounts.remove(name, at);
@@ -173,6 +180,7 @@ export class SignInGuard {
     this.accounts.clear();
     this.accountTurns.clear();
     this.addressTurns.clear();
+    this.known.clear();
   }
 
   /**
