@@ -56,6 +56,9 @@ export default defineConfig({
       DOCS_PORT: String(DOCS_PORT),
       DATA_DIR: dataDir,
       TEST_CONTROLS: '1',
+      // The write-fault tables submit one idea again and again within minutes.
+      MAILS_PER_IDEA: '200',
+      MAILS_PER_ACCOUNT: '1000',
       ...(wwwDir ? { WWW_DIR: wwwDir } : {}),
     },
   },

@@ -17,7 +17,15 @@ export interface BenchStandIn {
 /** Starts the stand-in on the built folder; `prepare` may fill the database before it listens. */
 export async function startStandIn(www: string, name: string, prepare?: (services: Services) => void): Promise<BenchStandIn> {
   const dir = mkdtempSync(join(tmpdir(), `lumora-${name}-bench-`));
-  const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent', TEST_CONTROLS: '0', WWW_DIR: www });
+  // A bench submits far more often than a person; the mail limits would answer it differently.
+  const config = loadConfig({
+    DATA_DIR: dir,
+    LOG_LEVEL: 'silent',
+    TEST_CONTROLS: '0',
+    WWW_DIR: www,
+    MAILS_PER_IDEA: '100000',
+    MAILS_PER_ACCOUNT: '100000',
+  });
   const services = createServices(config);
   prepare?.(services);
   const app = buildApp(config, services);
