@@ -7,6 +7,13 @@ import { NATIVE_BINDING, shellScript } from './shell-script';
 
 export type { NativeCall, Platform };
 
+/** The user agents of the platforms' web views, from which Ionic takes its platform and mode. */
+const WEB_VIEW_AGENTS: Record<Platform, string> = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.6367.82 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+};
+
 /** The answer of one call as the platform's bridge hands it to the page. */
 interface CallResult {
   save: boolean;
@@ -71,6 +78,8 @@ export class Phone implements DeviceState {
     this.closed = false;
     const page = await this.context.newPage();
     this.page = page;
+    const cdp = await this.context.newCDPSession(page);
+    await cdp.send('Emulation.setUserAgentOverride', { userAgent: WEB_VIEW_AGENTS[this.platform] });
     await page.exposeBinding(NATIVE_BINDING, (_source, message: unknown) => this.receive(page, message));
     const http = config.plugins?.['CapacitorHttp'] as { enabled?: boolean } | undefined;
     const cookies = config.plugins?.['CapacitorCookies'] as { enabled?: boolean } | undefined;
