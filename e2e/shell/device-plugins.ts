@@ -30,6 +30,10 @@ export interface DeviceState {
   /** Files the app may read by their web path, as the web view's server serves them. */
   readonly files: Map<string, Buffer>;
   readonly serverUrl: string;
+  /** The addresses handed to the platform's browser, in order. */
+  readonly browsed: string[];
+  /** The app finishes its activity (Android) or leaves (iOS). */
+  exit(): void;
 }
 
 /** One plugin method's native side: the data it resolves with, or a rejection. */
@@ -119,11 +123,43 @@ function camera(platform: Platform): Record<string, NativeMethod> {
   };
 }
 
+/** AppPlugin.java and AppPlugin.swift, apart from the listeners, which every plugin has. */
+function app(): Record<string, NativeMethod> {
+  return {
+    exitApp: (_call, device) => {
+      device.exit();
+      return undefined;
+    },
+    getInfo: () => ({ name: 'Lumora', id: 'com.tarnvale.lumora', build: '1', version: '0.1.0' }),
+    getState: () => ({ isActive: true }),
+    getLaunchUrl: () => undefined,
+    minimizeApp: () => undefined,
+  };
+}
+
+/** BrowserPlugin.java and BrowserPlugin.swift: the address goes to a Custom Tab or an SFSafariViewController. */
+function browser(platform: Platform): Record<string, NativeMethod> {
+  return {
+    open: (call, device) => {
+      const url = text(call, 'url');
+      if (platform === 'android') {
+        if (url === undefined) throw new PluginRejection('Must provide a URL to open');
+        if (url === '') throw new PluginRejection('URL must not be empty');
+      } else if (!url || !URL.canParse(url)) throw new PluginRejection('Must provide a valid URL to open');
+      device.browsed.push(url);
+      return undefined;
+    },
+    close: () => undefined,
+  };
+}
+
 /** The native methods of every plugin the harness answers, by plugin name. */
 export function nativeMethods(platform: Platform): Record<string, Record<string, NativeMethod>> {
   return {
     Preferences: preferences(platform),
     SecureStorage: secureStorage(),
     Camera: camera(platform),
+    App: app(),
+    Browser: browser(platform),
   };
 }

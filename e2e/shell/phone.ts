@@ -2,7 +2,7 @@ import type { BrowserContext, Dialog, Page } from '@playwright/test';
 import config from '../../capacitor.config';
 import { DeviceState, NativeCall, NativeMethod, PluginRejection, nativeMethods } from './device-plugins';
 import { HttpExchange, HttpOptions, NativeFailure, nativeRequest } from './native-http';
-import type { Platform } from './plugin-headers';
+import { Platform, shellPlugins } from './plugin-headers';
 import { NATIVE_BINDING, shellScript } from './shell-script';
 
 export type { NativeCall, Platform };
@@ -55,6 +55,7 @@ export class Phone implements DeviceState {
   readonly exchanges: HttpExchange[] = [];
   /** Requests the page made itself to a gateway, which the native HTTP should have made. */
   readonly webGatewayRequests: string[] = [];
+  readonly browsed: string[] = [];
   /** Whether the app was closed by the system (the Android back press with nowhere to go). */
   closed = false;
   page?: Page;
@@ -140,6 +141,30 @@ export class Phone implements DeviceState {
   async close(): Promise<void> {
     this.closed = true;
     if (this.page && !this.page.isClosed()) await this.page.close();
+  }
+
+  exit(): void {
+    void this.close();
+  }
+
+  /**
+   * Android's back press. With the App plugin in the shell its callback takes the press: it tells
+   * the page's "backButton" listeners and fires the document's "backbutton" event, or without a
+   * listener goes back in the web view's history where there is one. Without the plugin nothing
+   * takes the press and the system closes the app.
+   */
+  async back(): Promise<void> {
+    if (this.platform !== 'android') throw new Error('An iPhone has no back button.');
+    const page = this.page;
+    if (!page || page.isClosed()) throw new Error('The app is not running.');
+    if (!shellPlugins('android').some((p) => p.name === 'App')) return this.close();
+    const canGoBack = await page.evaluate(() => (window as unknown as { navigation: { canGoBack: boolean } }).navigation.canGoBack);
+    if (this.listening('App', 'backButton')) {
+      await this.notify('App', 'backButton', { canGoBack });
+      await page.evaluate(() =>
+        (window as unknown as { Capacitor: { triggerEvent(n: string, t: string): void } }).Capacitor.triggerEvent('backbutton', 'document'),
+      );
+    } else if (canGoBack) await page.goBack();
   }
 
   /** iOS asks the shell a few questions through a synchronous prompt, which WKUIDelegate answers. */
