@@ -91,4 +91,16 @@ test.describe('the Android back press', () => {
     await back(phone, page);
     await expect.poll(() => phone.closed).toBe(true);
   });
+
+  test('in a build without the App plugin closes the app from any page, input and all', async ({ phoneFor, standIn }) => {
+    const phone = phoneFor('android', ['App']);
+    const page = await phone.launch();
+    await signIn(page, 'EMP1001', 'emp-demo-1');
+    await listsLoaded(standIn);
+    await settled(page);
+    await type(page, 'ideaDesc', 'Lighter seat frame');
+    await back(phone, page);
+    expect(phone.closed).toBe(true);
+    expect(phone.callsOf('App')).toEqual([]);
+  });
 });

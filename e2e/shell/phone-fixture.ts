@@ -2,9 +2,9 @@ import { test as base } from '../fixtures';
 import { Phone, Platform } from './phone';
 
 /** Browser tests with phones: each test's phones share its browser context, one web view per launch. */
-export const test = base.extend<{ phoneFor: (platform: Platform) => Phone }>({
+export const test = base.extend<{ phoneFor: (platform: Platform, without?: string[]) => Phone }>({
   phoneFor: async ({ context, baseURL }, use) => {
-    await use((platform) => new Phone(platform, context, baseURL!));
+    await use((platform, without) => new Phone(platform, context, baseURL!, without));
   },
 });
 

@@ -68,6 +68,8 @@ export class Phone implements DeviceState {
     readonly platform: Platform,
     private readonly context: BrowserContext,
     readonly serverUrl: string,
+    /** Plugins of the project that this phone's build of the app lacks, as an older build did. */
+    private readonly without: readonly string[] = [],
   ) {
     this.methods = nativeMethods(platform);
   }
@@ -85,7 +87,7 @@ export class Phone implements DeviceState {
     const http = config.plugins?.['CapacitorHttp'] as { enabled?: boolean } | undefined;
     const cookies = config.plugins?.['CapacitorCookies'] as { enabled?: boolean } | undefined;
     const shell = { serverUrl: this.serverUrl, httpEnabled: http?.enabled === true, cookiesEnabled: cookies?.enabled === true };
-    await page.addInitScript({ content: shellScript(this.platform, shell) });
+    await page.addInitScript({ content: shellScript(this.platform, shell, this.plugins()) });
     if (this.platform === 'ios') page.on('dialog', (dialog) => void this.prompt(dialog, shell));
     page.on('request', (request) => {
       if (/\.wcp(\?|$)/.test(request.url())) this.webGatewayRequests.push(request.url());
@@ -98,6 +100,11 @@ export class Phone implements DeviceState {
     if (prepare) await prepare(page);
     await page.goto(this.serverUrl + '/');
     return page;
+  }
+
+  /** The plugins the shell registers. */
+  private plugins() {
+    return shellPlugins(this.platform).filter((p) => !this.without.includes(p.name));
   }
 
   /** The plugin calls of one plugin (and method), in order. */
@@ -157,7 +164,7 @@ export class Phone implements DeviceState {
     if (this.platform !== 'android') throw new Error('An iPhone has no back button.');
     const page = this.page;
     if (!page || page.isClosed()) throw new Error('The app is not running.');
-    if (!shellPlugins('android').some((p) => p.name === 'App')) return this.close();
+    if (!this.plugins().some((p) => p.name === 'App')) return this.close();
     const canGoBack = await page.evaluate(() => (window as unknown as { navigation: { canGoBack: boolean } }).navigation.canGoBack);
     if (this.listening('App', 'backButton')) {
       await this.notify('App', 'backButton', { canGoBack });

@@ -64,8 +64,7 @@ function iosPluginJs(plugin: PluginHeader): string {
  * platform's web view provides (Android's message channel and its two interfaces asked
  * synchronously, iOS's script message handler), then the script that the runtime's JSExport builds.
  */
-export function shellScript(platform: Platform, config: ShellConfig): string {
-  const plugins = shellPlugins(platform);
+export function shellScript(platform: Platform, config: ShellConfig, plugins: PluginHeader[] = shellPlugins(platform)): string {
   // release builds: neither debug mode nor logging
   const global = `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`;
   const serverUrl = `window.WEBVIEW_SERVER_URL = '${config.serverUrl}';`;
