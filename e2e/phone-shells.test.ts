@@ -98,6 +98,33 @@ for (const platform of PLATFORMS) {
       });
     }
 
+    const failures = [
+      {
+        what: "the gateway's fault, sent with status 500, is read as a reply",
+        password: 'not-the-password',
+        drop: false,
+        message: 'Invalid username or password.',
+      },
+      {
+        what: 'a connection the stand-in drops is no reply',
+        password: 'emp-demo-1',
+        drop: true,
+        message: 'Error occured while logging. Please contact administrator.',
+      },
+    ];
+    for (const { what, password, drop, message } of failures) {
+      test(`at sign-in, ${what}`, async ({ phoneFor, standIn }) => {
+        const phone = phoneFor(platform);
+        const page = await phone.launch();
+        if (drop) await standIn.inject({ method: 'GetUserMasterObject', kind: 'drop' });
+        await signIn(page, 'EMP1001', password);
+        await expect(toast(page, message)).toBeVisible();
+        await expect(page).toHaveURL(/\/login$/);
+        expect(phone.exchanges.map((e) => e.status)).toEqual([drop ? undefined : 500]);
+        expect(phone.webGatewayRequests).toEqual([]);
+      });
+    }
+
     test('an attachment reaches the stand-in byte for byte, through the native HTTP', async ({ phoneFor, standIn, request }) => {
       const phone = phoneFor(platform);
       const page = await phone.launch();
