@@ -16,6 +16,9 @@ import type { StandIn } from './stand-in';
 import { PLATFORMS, expect, test } from './shell/phone-fixture';
 import type { Phone } from './shell/phone';
 
+/** A description beyond ASCII: the native side writes the request text as UTF-8. */
+const DESCRIPTION = 'Leichter Sitzrahmen – Zürich, 東京 ±½';
+
 const DOCS_PORT = Number(process.env['E2E_DOCS_PORT'] ?? 8191);
 
 const USERS = [
@@ -125,12 +128,16 @@ for (const platform of PLATFORMS) {
       });
     }
 
-    test('an attachment reaches the stand-in byte for byte, through the native HTTP', async ({ phoneFor, standIn, request }) => {
+    test('an attachment reaches the stand-in byte for byte and the text as UTF-8, through the native HTTP', async ({
+      phoneFor,
+      standIn,
+      request,
+    }) => {
       const phone = phoneFor(platform);
       const page = await phone.launch();
       await signIn(page, 'EMP1001', 'emp-demo-1');
       await listsLoaded(standIn);
-      await fillMandatory(page);
+      await fillMandatory(page, DESCRIPTION);
       await segment(page, 'Add File & Parts');
       // every byte value, and text in several scripts, so that any text decoding on the way shows
       const bytes = Buffer.concat([Buffer.from(Array.from({ length: 256 }, (_, i) => i)), Buffer.from('Zürich, 東京, ±½\r\n')]);
@@ -141,6 +148,7 @@ for (const platform of PLATFORMS) {
       await settled(page);
       const stored = await standIn.idea((await newestIdea(standIn)).IID_REQUEST_ID);
       expect(stored.docs.map((d) => d.IGD_DOC_NAME)).toEqual(['measurements.csv']);
+      expect(stored.idea['IID_IDEA_DESCRIPTION']).toBe(DESCRIPTION);
       const path = String(stored.docs[0].IGD_DOC_PATH).split('shared/')[1];
       const served = await request.get(`http://localhost:${DOCS_PORT}/home/dovezorivir/${path}`);
       expect(Buffer.from(await served.body()).equals(bytes)).toBe(true);
