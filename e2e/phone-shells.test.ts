@@ -11,6 +11,7 @@ import {
   segment,
   settled,
 } from './capture-steps';
+import { details, openIdea } from './details-steps';
 import { signIn, toast } from './session';
 import type { StandIn } from './stand-in';
 import { PLATFORMS, expect, test } from './shell/phone-fixture';
@@ -149,11 +150,32 @@ for (const platform of PLATFORMS) {
       const stored = await standIn.idea((await newestIdea(standIn)).IID_REQUEST_ID);
       expect(stored.docs.map((d) => d.IGD_DOC_NAME)).toEqual(['measurements.csv']);
       expect(stored.idea['IID_IDEA_DESCRIPTION']).toBe(DESCRIPTION);
+      // the download button hands the document's address to the phone's browser, which gets the same bytes
+      await fileLines(page).getByRole('button', { name: 'Download measurements.csv' }).click();
+      await expect.poll(() => phone.browsed.length).toBe(1);
       const path = String(stored.docs[0].IGD_DOC_PATH).split('shared/')[1];
-      const served = await request.get(`http://localhost:${DOCS_PORT}/home/dovezorivir/${path}`);
-      expect(Buffer.from(await served.body()).equals(bytes)).toBe(true);
+      expect(phone.browsed).toEqual([`http://localhost:${DOCS_PORT}/home/dovezorivir/${path}`]);
+      expect(Buffer.from(await (await request.get(phone.browsed[0])).body()).equals(bytes)).toBe(true);
       expect(gatewayCalls(phone).some((c) => String(c.options['data']).includes('<UploadDocument'))).toBe(true);
       await nativeOnly(phone, standIn);
+    });
+
+    test("a stored document on the details page is handed to the phone's browser at its address, not downloaded in the web view", async ({
+      phoneFor,
+      standIn,
+      request,
+    }) => {
+      const phone = phoneFor(platform);
+      const page = await phone.launch();
+      const downloads: string[] = [];
+      page.on('download', (d) => downloads.push(d.url()));
+      await openIdea(page, standIn, 'EMP1001', 1001);
+      await details(page).getByRole('button', { name: 'Download sketch-notes.txt' }).click();
+      await expect.poll(() => phone.browsed.length).toBe(1);
+      expect(phone.callsOf('Browser', 'open').map((c) => c.options)).toEqual([{ url: phone.browsed[0] }]);
+      expect(phone.browsed[0]).toMatch(new RegExp(`^http://localhost:${DOCS_PORT}/home/dovezorivir/[^/]+`));
+      expect((await (await request.get(phone.browsed[0])).text()).startsWith('Notes for idea 1001')).toBe(true);
+      expect(downloads).toEqual([]);
     });
 
     test('a photo comes from the camera plugin; closing the camera attaches nothing', async ({ phoneFor, standIn, request }) => {
