@@ -78,13 +78,13 @@ for (const platform of PLATFORMS) {
         expect(await webViewStorage(page, context)).toEqual(NOTHING_IN_THE_WEB_VIEW);
 
         // the app's own headers, and nothing else, reach the native side; the body is the request text
-        for (const [i, call] of gatewayCalls(phone).entries()) {
+        for (const call of gatewayCalls(phone)) {
           const headers: Record<string, string> = { 'Content-Type': 'text/xml;charset="utf-8"' };
           if (option === 'Zel') headers['Authorization'] = `Basic ${credential}`;
           expect(call.options).toMatchObject({ method: 'POST', headers, dataType: 'json' });
           expect(Object.keys(call.options['headers'] as object).sort()).toEqual(Object.keys(headers).sort());
           expect(typeof call.options['data']).toBe('string');
-          expect(phone.exchanges[i].body.toString('utf8')).toBe(call.options['data']);
+          expect(phone.exchanges.find((e) => e.callbackId === call.callbackId)!.body.toString('utf8')).toBe(call.options['data']);
         }
         if (option === 'Supplier') {
           expect(artifact).toBeTruthy();

@@ -51,8 +51,8 @@ export class Phone implements DeviceState {
   readonly files = new Map<string, Buffer>();
   /** Every plugin call of every launch, in order of arrival (the iOS console's messages apart). */
   readonly calls: NativeCall[] = [];
-  /** Every request the native HTTP made, with what it sent. */
-  readonly exchanges: HttpExchange[] = [];
+  /** Every request the native HTTP made, with what it sent, in order of completion, each with its call's id. */
+  readonly exchanges: Array<HttpExchange & { callbackId: string }> = [];
   /** Requests the page made itself to a gateway, which the native HTTP should have made. */
   readonly webGatewayRequests: string[] = [];
   readonly browsed: string[] = [];
@@ -228,7 +228,9 @@ export class Phone implements DeviceState {
     }
     try {
       if (call.plugin === 'CapacitorHttp' && call.method === 'request') {
-        const data = await nativeRequest(this.platform, call.options as unknown as HttpOptions, (e) => this.exchanges.push(e));
+        const data = await nativeRequest(this.platform, call.options as unknown as HttpOptions, (e) =>
+          this.exchanges.push({ ...e, callbackId: call.callbackId }),
+        );
         return { ...base, success: true, data };
       }
       const method = this.methods[call.plugin]?.[call.method];
