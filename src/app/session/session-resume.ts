@@ -38,7 +38,8 @@ export class SessionResume {
   async launch(): Promise<true | UrlTree> {
     if (!this.native || !(await this.held())) return true;
     const owner = this.scope.begin();
-    if ((await this.session.get('option')) === 'Zel') this.unconfirmed = owner;
+    // known from the check just made, without asking the store again
+    if (this.session.peek('option') === 'Zel') this.unconfirmed = owner;
     this.log.info('stored session resumed');
     return this.router.parseUrl(IDEA_AREA);
   }
