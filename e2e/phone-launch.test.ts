@@ -80,5 +80,22 @@ for (const platform of PLATFORMS) {
       await expect(toast(page, 'Token is expired. Please logout and login to access the app.').first()).toBeVisible();
       await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab1$/);
     });
+
+    test('without a network keeps the stored session: no reply is no refusal', async ({ phoneFor, standIn }) => {
+      const phone = phoneFor(platform);
+      await signedIn(phone, standIn, 'EMP1001', 'emp-demo-1', 'Zel User');
+      const stored = { plain: new Map(phone.preferences), secure: new Map(phone.secure) };
+      phone.offline = true;
+      const page = await phone.launch();
+      await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab1$/);
+      await expect.poll(() => phone.callsOf('CapacitorHttp', 'request').length).toBeGreaterThan(0);
+      await settled(page);
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+      await expect(toast(page, 'Your saved sign-in is no longer accepted. Please log in again.')).toHaveCount(0);
+      expect(phone.preferences).toEqual(stored.plain);
+      expect(phone.secure).toEqual(stored.secure);
+      expect(await standIn.journal()).toEqual([]);
+    });
   });
 }

@@ -56,6 +56,8 @@ export class Phone implements DeviceState {
   /** Requests the page made itself to a gateway, which the native HTTP should have made. */
   readonly webGatewayRequests: string[] = [];
   readonly browsed: string[] = [];
+  /** Without a network every native request fails as the platform's connection does. */
+  offline = false;
   /** Whether the app was closed by the system (the Android back press with nowhere to go). */
   closed = false;
   page?: Page;
@@ -228,6 +230,13 @@ export class Phone implements DeviceState {
     }
     try {
       if (call.plugin === 'CapacitorHttp' && call.method === 'request') {
+        if (this.offline)
+          throw this.platform === 'android'
+            ? new NativeFailure(
+                `Unable to resolve host "${new URL(String(call.options['url'])).hostname}": No address associated with hostname`,
+                'UnknownHostException',
+              )
+            : new NativeFailure('The Internet connection appears to be offline.', 'NSURLErrorDomain');
         const data = await nativeRequest(this.platform, call.options as unknown as HttpOptions, (e) =>
           this.exchanges.push({ ...e, callbackId: call.callbackId }),
         );
