@@ -94,6 +94,12 @@ for (const platform of PLATFORMS) {
           ]);
         }
 
+        // nothing the app writes to the console (the device's log on iOS) carries a secret; the bridge's
+        // own timers of a request (and the engine's warnings about them) name its address, as the library writes them
+        const secrets = [password, credential, ...(artifact ? [artifact] : [])];
+        const written = phone.consoleMessages.filter((m) => !m.includes('CapacitorHttp XMLHttpRequest'));
+        expect(written.filter((m) => secrets.some((secret) => m.includes(secret)))).toEqual([]);
+
         await page.getByRole('button', { name: 'Log out' }).first().click();
         await expect(page).toHaveURL(/\/login$/);
         expect(Object.fromEntries(phone.preferences)).toEqual({ option: 'Zel' });

@@ -56,6 +56,8 @@ export class Phone implements DeviceState {
   /** Requests the page made itself to a gateway, which the native HTTP should have made. */
   readonly webGatewayRequests: string[] = [];
   readonly browsed: string[] = [];
+  /** What the app wrote to the console, which iOS hands to the native log through its Console plugin. */
+  readonly consoleMessages: string[] = [];
   /** Without a network every native request fails as the platform's connection does. */
   offline = false;
   /** Whether the app was closed by the system (the Android back press with nowhere to go). */
@@ -91,6 +93,7 @@ export class Phone implements DeviceState {
     const shell = { serverUrl: this.serverUrl, httpEnabled: http?.enabled === true, cookiesEnabled: cookies?.enabled === true };
     await page.addInitScript({ content: shellScript(this.platform, shell, this.plugins()) });
     if (this.platform === 'ios') page.on('dialog', (dialog) => void this.prompt(dialog, shell));
+    page.on('console', (message) => void this.consoleMessages.push(message.text()));
     page.on('request', (request) => {
       if (/\.wcp(\?|$)/.test(request.url())) this.webGatewayRequests.push(request.url());
     });
