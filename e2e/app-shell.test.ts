@@ -1,4 +1,6 @@
+import { listsLoaded } from './capture-steps';
 import { expect, test } from './fixtures';
+import { plainStorage, signIn } from './session';
 
 test.describe('app shell', () => {
   test('starts on the login route', async ({ page }) => {
@@ -10,6 +12,22 @@ test.describe('app shell', () => {
   test('sends a visitor without a session from the idea area to the login page', async ({ page }) => {
     await page.goto('/idea/menu/tabs/tab1');
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  // The credential lives in the page's memory in a browser; only a phone resumes a session.
+  test('a reload in a browser signs out: the login page, and the idea area sends there', async ({ page, standIn }) => {
+    await signIn(page, 'EMP1001', 'emp-demo-1');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await listsLoaded(standIn);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-title', { hasText: 'Welcome To Lumora' })).toBeVisible();
+    expect((await plainStorage(page))['option']).toBe('Zel');
+    await standIn.clearJournal();
+    await page.goto('/idea/menu/tabs/tab1');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForTimeout(300);
+    expect(await standIn.journal()).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, AppSettings } from './app-settings';
@@ -12,7 +12,8 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({}),
-      provideRouter(routes),
+      // A Back that a page's question turned down leaves the history where it was, so the next Back asks again.
+      provideRouter(routes, withRouterConfig({ canceledNavigationResolution: 'computed' })),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       { provide: APP_SETTINGS, useValue: settings },
       { provide: PLAIN_STORE, useFactory: plainStoreForPlatform },

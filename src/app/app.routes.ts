@@ -1,12 +1,13 @@
 import { Routes } from '@angular/router';
 import { LoginPageModule } from './login/login.module';
+import { loginGuard } from './session/login.guard';
 import { sessionGuard } from './session/session.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   // Every session starts on the login page: its module comes with the first load instead of a
   // second round trip; the other pages are fetched on first use.
-  { path: 'login', loadChildren: () => LoginPageModule },
+  { path: 'login', canActivate: [loginGuard], loadChildren: () => LoginPageModule },
   {
     path: 'idea',
     canActivate: [sessionGuard],

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../app/diagnostic-log';
+import { SessionResume } from '../app/session/session-resume';
 import { SessionScope } from '../app/session/session-scope';
 import { UserType } from '../app/session/session.store';
 import { BlockingOverlay, OVERLAY_TEXT } from './blocking-overlay';
@@ -78,6 +79,7 @@ export class SoapStep {
   private readonly log = inject(DiagnosticLog);
   private readonly session = inject(SessionScope);
   private readonly overlay = inject(BlockingOverlay);
+  private readonly resume = inject(SessionResume);
 
   constructor() {
     // Made ready with the first chain, so that its first request shows it without waiting; a
@@ -96,6 +98,8 @@ export class SoapStep {
       this.log.info(`${step.method} answered after its ${ended.label} ended; dropped`);
       return { kind: 'dropped' };
     }
+    // the session ended with this reply: nothing of it may reach the page
+    if (this.resume.refuses(step.method, reply.tree)) return { kind: 'dropped' };
     return this.judge(step, reply);
   }
 

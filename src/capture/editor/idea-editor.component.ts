@@ -14,7 +14,7 @@ import { HeldChoice, LovSelectComponent } from './lov-select.component';
 import { PhotoButtonComponent } from './photo-button.component';
 import { ALREADY_ATTACHED, ATTACHMENT_ACCEPT, Attachments, FileRow, attachSelected } from '../records/attachments';
 import { RowKind, addTextRow, emptyFieldRow } from '../records/child-records';
-import { downloadStored } from '../records/document-download';
+import { DocumentOpener } from '../records/document-opener';
 import { mobileValue, refusesMobileKey, savingsInput } from './draft-input';
 import { IdeaDraft, isOtherCategory } from './idea-draft';
 import { RowEditPolicy, RowEdits } from './row-edits.chain';
@@ -56,6 +56,7 @@ const LISTS = { vehiclePlt: 'vehPlatformsArray', appSys: 'systemArray', idaCat: 
 export class IdeaEditorComponent {
   private readonly soap = inject(HttpSoapProvider);
   private readonly attachments = inject(Attachments);
+  private readonly documents = inject(DocumentOpener);
   private readonly edits = inject(RowEdits);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -233,7 +234,7 @@ export class IdeaEditorComponent {
   }
 
   _downloadFile(row: FileRow): void {
-    downloadStored(this.attachments.downloadAddress(row.file_path));
+    this.documents.open(this.attachments.downloadAddress(row.file_path));
   }
 }
 

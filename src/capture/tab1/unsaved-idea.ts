@@ -1,22 +1,34 @@
 import { Injectable, Signal, WritableSignal, inject } from '@angular/core';
 import { CanDeactivateFn } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NATIVE_SHELL } from '../../app/native-shell';
 
 /**
  * Asks before an idea with unsaved input is left behind (another tab, a search that opens the
- * results, logout). Nothing of the idea is kept on the device; Discard empties the form.
+ * results, logout, a Back inside the app). Nothing of the idea is kept on the device; Discard
+ * empties the form. A browser's Back, reload or close that would leave the app gets the
+ * browser's own leave-page question instead, as a page cannot show its own there.
  */
 @Injectable({ providedIn: 'root' })
 export class UnsavedIdea {
   private readonly alerts = inject(AlertController);
+  private readonly native = inject(NATIVE_SHELL);
   private dirty: WritableSignal<boolean> | undefined;
   private discard: (() => void) | undefined;
   private asking: Promise<boolean> | undefined;
+  private leavingWatched = false;
 
   /** The Create IDEA page hands over the flag that says its form holds unsaved input, and how its form is emptied. */
   watch(dirty: WritableSignal<boolean>, discard?: () => void): void {
     this.dirty = dirty;
     this.discard = discard;
+    // The shell's web view is never left by the user; its back press is handled in the app.
+    if (!this.native && !this.leavingWatched) {
+      this.leavingWatched = true;
+      addEventListener('beforeunload', (event) => {
+        if (this.pending) event.preventDefault();
+      });
+    }
   }
 
   /** Whether the form holds unsaved input. */

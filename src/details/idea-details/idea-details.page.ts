@@ -9,7 +9,7 @@ import { Reload } from '../../capture/editor/row-edits.chain';
 import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
 import { Attachments, FileRow } from '../../capture/records/attachments';
 import { mediumDate, orNotAvailable, readDetailRecord } from '../detail-record';
-import { downloadStored } from '../../capture/records/document-download';
+import { DocumentOpener } from '../../capture/records/document-opener';
 import { DetailsChain, LoadStart } from './details.chain';
 import { DetailsState, Section } from './details-state';
 import { EditChain } from './edit.chain';
@@ -38,6 +38,7 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
   private readonly edit = inject(EditChain);
   private readonly submitChain = inject(SubmitChain);
   private readonly attachments = inject(Attachments);
+  private readonly documents = inject(DocumentOpener);
 
   /** Everything this visit shows; built once from the chosen idea. */
   readonly state: DetailsState;
@@ -102,7 +103,7 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
   }
 
   _downloadFile(row: FileRow): void {
-    downloadStored(this.attachments.downloadAddress(row.file_path));
+    this.documents.open(this.attachments.downloadAddress(row.file_path));
   }
 
   /** SUBMIT; a second tap before the overlay is up starts nothing. */
