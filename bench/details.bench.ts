@@ -1,6 +1,8 @@
 // The idea details page in the production build: its lazy code beside the login page's first load,
 // and the entry chain from the tap on a result card to the last child list on screen, beside nine
-// times the stand-in's median round trip, so that any wait that is not a round trip shows.
+// times the stand-in's median round trip, so that any wait that is not a round trip shows; and the
+// chain's first request to its last answer, and its gaps, beside the same nine requests sent bare
+// from the same page right after each run.
 //   npx tsx bench/details.bench.ts [--reuse]
 import type { Page } from '@playwright/test';
 import { buildLumora, type Metafile } from './apps';
@@ -134,14 +136,18 @@ const BARE_REQUESTS = `(async () => {
     xhr.onerror = reject;
     xhr.send(request.body);
   });
-  const totals = [];
-  for (let run = 0; run < ${RUNS}; run++) {
-    const start = performance.now();
-    for (const request of requests) await one(request);
-    totals.push(performance.now() - start);
-  }
-  return totals;
+  const start = performance.now();
+  for (const request of requests) await one(request);
+  return performance.now() - start;
 })()`;
+
+/** On the wire: the first request sent to the last answer, and each gap between an answer and the next request. */
+function wire(steps: ReadonlyArray<{ sent: number; answered: number }>): { span: number; gaps: number[] } {
+  return {
+    span: steps[steps.length - 1].answered - steps[0].sent,
+    gaps: steps.slice(1).map((step, i) => step.sent - steps[i].answered),
+  };
+}
 
 async function entryChain(page: Page): Promise<void> {
   const exchanges: Array<{ sent: number; answered: number }> = [];
@@ -166,7 +172,17 @@ async function entryChain(page: Page): Promise<void> {
     overlay: number;
     inPage: number[];
     shown: number;
+    span: number;
+    bare: { inPage: number; span: number; gaps: number[] };
   }> = [];
+  // the same requests from the details page, now idle, right after the chain: the floor of this run
+  const bareRun = async () => {
+    await page.waitForTimeout(100);
+    exchanges.length = 0;
+    const inPage = (await page.evaluate(BARE_REQUESTS)) as number;
+    for (let wait = 0; exchanges.length < STEPS && wait < 50; wait++) await page.waitForTimeout(20);
+    return { inPage, ...wire(exchanges.slice(0, STEPS)) };
+  };
   for (let run = 0; run < RUNS; run++) {
     await page.waitForFunction(() => document.querySelector('app-tab2 ion-card.idea .idea-edit') !== null);
     await page.waitForTimeout(300);
@@ -195,8 +211,10 @@ async function entryChain(page: Page): Promise<void> {
       total,
       clear,
       trips: steps.map((step) => step.answered - step.sent),
-      gaps: steps.slice(1).map((step, i) => step.sent - steps[i].answered),
+      gaps: wire(steps).gaps,
       first: steps[0].sent - tappedAt,
+      span: wire(steps).span,
+      bare: await bareRun(),
     });
     await page.locator('app-idea-details ion-back-button').click();
     await page.waitForURL(/\/tabs\/tab2$/);
@@ -238,13 +256,20 @@ async function entryChain(page: Page): Promise<void> {
   console.log(
     `    in the page, reply read to send()    ${ms(median(runs.flatMap((run) => run.inPage))).padStart(9)}   the app's own work between them, overlay included`,
   );
-  // the browser's own cost of nine requests in a row, with no page work between them
-  const bare = median((await page.evaluate(BARE_REQUESTS)) as number[]);
+  const span = median(runs.map((run) => run.span));
+  const bareSpan = median(runs.map((run) => run.bare.span));
+  const bareGap = median(runs.flatMap((run) => run.bare.gaps));
   console.log(
-    `  the same nine requests, bare           ${ms(bare).padStart(9)}   from the page, each sent from the load of the one before (${ms(bare / STEPS)} each)`,
+    `  the same nine requests, bare           ${ms(median(runs.map((run) => run.bare.inPage))).padStart(9)}   from the details page after each chain, each sent from the load of the one before`,
   );
   console.log(
-    `    the chain beside them                ${(total / bare).toFixed(2).padStart(8)}×   the page's own work, its first render included`,
+    `  first request to last answer           ${ms(span).padStart(9)}   (${runs.map((run) => run.span.toFixed(0)).join(', ')})   on the wire`,
+  );
+  console.log(
+    `    bare                                 ${ms(bareSpan).padStart(9)}   (${runs.map((run) => run.bare.span.toFixed(0)).join(', ')})   ${(span / bareSpan).toFixed(2)}× bare   target ≤ ${CHAIN_FACTOR}×   ${pass(span <= CHAIN_FACTOR * bareSpan)}`,
+  );
+  console.log(
+    `  median gap, answer to next request     ${ms(gap).padStart(9)}   bare ${ms(bareGap)}   target ≤ bare + ${GAP_TARGET_MS} ms = ${ms(bareGap + GAP_TARGET_MS)}   ${pass(gap <= bareGap + GAP_TARGET_MS)}`,
   );
 }
 

@@ -51,13 +51,16 @@ async function still(page: Page): Promise<void> {
 }
 
 /**
- * Clicks the first element under `selector` whose text is `text`, once it stands still and nothing
- * covers it: Ionic slides its menus in, and a tap during the slide lands beside the button.
+ * Clicks the first element under `selector` whose text is `text` (any, when not given), once it
+ * stands still and nothing covers it: Ionic slides its menus in, and a tap during the slide lands
+ * beside the button.
  */
-async function clickText(page: Page, selector: string, text: string): Promise<void> {
+async function clickText(page: Page, selector: string, text?: string): Promise<void> {
   const found = await page.waitForFunction(
-    (css: string, wanted: string) => {
-      const el = Array.from(document.querySelectorAll(css)).find((candidate) => candidate.textContent?.trim() === wanted);
+    (css: string, wanted: string | null) => {
+      const el = Array.from(document.querySelectorAll(css)).find(
+        (candidate) => wanted === null || candidate.textContent?.trim() === wanted,
+      );
       if (!el) return false;
       const box = el.getBoundingClientRect();
       const where = JSON.stringify(box);
@@ -69,10 +72,10 @@ async function clickText(page: Page, selector: string, text: string): Promise<vo
     },
     { timeout: SHOW_TIMEOUT_MS, polling: 100 },
     selector,
-    text,
+    text ?? null,
   );
   const element = found.asElement() as ElementHandle<Element> | null;
-  if (!element) throw new Error(`no ${selector} reading "${text}"`);
+  if (!element) throw new Error(`no ${selector} reading "${text ?? ''}"`);
   await element.click();
 }
 
@@ -116,10 +119,10 @@ async function createIdea(page: Page, origin: string): Promise<void> {
   await noOverlay(page);
 }
 
-/** Create IDEA on one of its segments. */
-async function captureSegment(page: Page, origin: string, label: string): Promise<void> {
+/** Create IDEA on one of its segments, found by value: a label may carry a mark of values to fill in. */
+async function captureSegment(page: Page, origin: string, value: 'add' | 'idea'): Promise<void> {
   await createIdea(page, origin);
-  await clickText(page, 'app-tab1 ion-segment-button', label);
+  await clickText(page, `app-tab1 ion-segment-button[value="${value}"]`);
   await still(page);
 }
 
@@ -159,8 +162,8 @@ async function detailsOf1001(page: Page, origin: string): Promise<void> {
 
 export const PAGES: PageCase[] = [
   { name: 'Create IDEA (employee)', setup: createIdea },
-  { name: 'Create IDEA, Add File & Parts', setup: (page, origin) => captureSegment(page, origin, 'Add File & Parts') },
-  { name: 'Create IDEA, IDEA Details', setup: (page, origin) => captureSegment(page, origin, 'IDEA Details') },
+  { name: 'Create IDEA, Add File & Parts', setup: (page, origin) => captureSegment(page, origin, 'add') },
+  { name: 'Create IDEA, IDEA Details', setup: (page, origin) => captureSegment(page, origin, 'idea') },
   { name: 'criteria menu open', setup: criteriaMenu },
   {
     name: 'results with cards',

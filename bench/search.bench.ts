@@ -79,11 +79,26 @@ function shownAfter(previous: string): string {
   })`;
 }
 
+/**
+ * Opens the criteria menu and waits until it stands open: an open asked for while the menu still
+ * slides shut is refused by Ionic, so it is asked again until the menu shows.
+ */
 async function openMenu(page: Page): Promise<void> {
   type Menu = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean> };
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as Menu).isOpen().then((open) => !open));
-  await page.evaluate(() => (document.querySelector('ion-menu') as Menu).open());
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as Menu).isOpen());
+  await page.waitForFunction(
+    async () => {
+      const menu = document.querySelector('ion-menu') as Menu;
+      const sliding = document
+        .getAnimations()
+        .some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+      if (sliding) return false;
+      if ((await menu.isOpen()) && menu.classList.contains('show-menu')) return true;
+      await menu.open();
+      return false;
+    },
+    undefined,
+    { polling: 100 },
+  );
 }
 
 const cardCount = (page: Page) => page.evaluate(() => document.querySelectorAll('app-tab2 ion-card.idea').length);

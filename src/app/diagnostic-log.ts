@@ -41,6 +41,8 @@ function describe(detail: unknown): string | undefined {
 @Injectable({ providedIn: 'root' })
 export class DiagnosticLog {
   private readonly recent: LogEntry[] = [];
+  /** Console lines not yet printed, in order. */
+  private readonly unprinted: Array<{ level: LogLevel; line: string }> = [];
 
   info(event: string, detail?: unknown): void {
     this.write('info', event, detail);
@@ -63,8 +65,16 @@ export class DiagnosticLog {
     this.recent.push(entry);
     if (this.recent.length > KEEP) this.recent.shift();
     const line = entry.detail === undefined ? `[lumora] ${entry.event}` : `[lumora] ${entry.event}: ${entry.detail}`;
-    if (level === 'error') console.error(line);
-    else if (level === 'warn') console.warn(line);
-    else console.info(line);
+    // Printed in a task of its own: a reply is logged on its way to the chain, and a console
+    // (above all one a debugger is attached to) would hold the chain's next request back.
+    if (this.unprinted.push({ level, line }) === 1) setTimeout(() => this.print(), 0);
+  }
+
+  private print(): void {
+    for (const { level, line } of this.unprinted.splice(0)) {
+      if (level === 'error') console.error(line);
+      else if (level === 'warn') console.warn(line);
+      else console.info(line);
+    }
   }
 }

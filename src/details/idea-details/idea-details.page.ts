@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, afterNextRender, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { createOutline, downloadOutline, informationCircleOutline, pencil } from 'ionicons/icons';
 import { take } from 'rxjs';
@@ -32,6 +32,8 @@ const RELOAD_FROM: Record<Reload, LoadStart> = { part: 5, model: 9, file: 4, fie
   templateUrl: './idea-details.page.html',
   styleUrls: ['./idea-details.page.scss'],
   standalone: false,
+  // Everything shown is a signal: a reply of the chain then renders only the list it filled.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IdeaDetailsPage implements OnDestroy, EditorHost {
   private readonly chain = inject(DetailsChain);
@@ -60,7 +62,26 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
     this.ideaDate = mediumDate(this.state.detailedData.IID_CREATED_ON);
     // Sent now, not after the first render: the first request then travels while the page is
     // built and laid out, and its overlay is up before anything of the page is painted.
-    void this.chain.enter(this.state);
+    const entered = this.chain.enter(this.state);
+    this.holdRendersWhile(entered);
+  }
+
+  /**
+   * Renders the page once, then not again until the entry chain has ended: its lists are filled
+   * under the overlay, and rendering each as it came would stand between a reply and the next
+   * request. They are rendered together when the chain is done, however it ended.
+   */
+  private holdRendersWhile(chain: Promise<unknown>): void {
+    const view = inject(ChangeDetectorRef);
+    let ended = false;
+    afterNextRender(() => {
+      if (!ended) view.detach();
+    });
+    void chain.finally(() => {
+      ended = true;
+      view.reattach();
+      view.markForCheck();
+    });
   }
 
   ngOnDestroy(): void {
