@@ -19,6 +19,7 @@ const WRITE_DELAY_MS = 400;
 
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const profiled = process.argv.find((arg) => arg.startsWith('--profile='))?.slice('--profile='.length);
+const traced = process.argv.find((arg) => arg.startsWith('--trace='))?.slice('--trace='.length);
 
 /** In the page: every event entry of an interaction, and every press, kept from the start. */
 const OBSERVER = `(() => {
@@ -51,7 +52,6 @@ interface Row {
 class Taps {
   readonly rows = new Map<string, Row>();
   private cdp?: CDPSession;
-  private profiling = false;
 
   constructor(
     readonly page: Page,
@@ -65,7 +65,7 @@ class Taps {
   }
 
   wanted(label: string): boolean {
-    return !only || label.includes(only);
+    return !only || new RegExp(only).test(label);
   }
 
   private row(label: string): Row {
@@ -81,10 +81,13 @@ class Taps {
       await this.page.evaluate(BARE);
       row.bare.push(await this.measure(this.page.locator('#bench-bare'), () => this.settle()));
     }
-    const profile = profiled !== undefined && label.includes(profiled) && !this.profiling;
+    const profile = profiled !== undefined && new RegExp(profiled).test(label) && row.taps.length === 2;
+    const trace = traced !== undefined && new RegExp(traced).test(label) && row.taps.length === 2;
     if (profile) await this.startProfile();
+    if (trace) await this.startTrace();
     const value = await this.measure(target, done);
-    if (profile) await this.stopProfile(label);
+    const window = trace ? await this.stopTrace(value) : undefined;
+    if (profile) await this.stopProfile(label, window);
     if (this.wanted(label)) row.taps.push(value);
   }
 
@@ -109,18 +112,36 @@ class Taps {
     await this.page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))');
   }
 
+  private traceEvents: TraceEvent[] = [];
+  private tracing = false;
+
+  private async startTrace(): Promise<void> {
+    this.traceEvents = [];
+    if (!this.tracing) this.cdp!.on('Tracing.dataCollected', (data) => this.traceEvents.push(...(data.value as unknown as TraceEvent[])));
+    this.tracing = true;
+    await this.cdp!.send('Tracing.start', {
+      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] },
+    } as never);
+  }
+
+  private async stopTrace(duration: number): Promise<[number, number] | undefined> {
+    const complete = new Promise<void>((resolve) => this.cdp!.once('Tracing.tracingComplete', () => resolve()));
+    await this.cdp!.send('Tracing.end');
+    await complete;
+    return printTrace(this.traceEvents, duration);
+  }
+
   private async startProfile(): Promise<void> {
-    this.profiling = true;
     await this.cdp!.send('Profiler.enable');
     await this.cdp!.send('Profiler.setSamplingInterval', { interval: 100 });
     await this.cdp!.send('Profiler.start');
   }
 
-  private async stopProfile(label: string): Promise<void> {
+  private async stopProfile(label: string, window?: [number, number]): Promise<void> {
     const { profile } = (await this.cdp!.send('Profiler.stop')) as { profile: CpuProfile };
     const file = `bench/out/taps-${label.replace(/\W+/g, '-')}.cpuprofile`;
     writeFileSync(file, JSON.stringify(profile));
-    printProfile(profile, file);
+    printProfile(profile, file, window);
   }
 }
 
@@ -130,14 +151,19 @@ interface CpuProfile {
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
     children?: number[];
   }>;
+  startTime: number;
   samples: number[];
   timeDeltas: number[];
 }
 
 /** The functions with the most time of their own during the profiled tap. */
-function printProfile(profile: CpuProfile, file: string): void {
+function printProfile(profile: CpuProfile, file: string, window?: [number, number]): void {
   const self = new Map<number, number>();
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (!window || (at >= window[0] && at <= window[1])) self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
   const byName = new Map<string, number>();
   for (const node of profile.nodes) {
     const { functionName, url, lineNumber, columnNumber } = node.callFrame;
@@ -145,8 +171,39 @@ function printProfile(profile: CpuProfile, file: string): void {
     byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
   }
   console.log(`\nProfile written to ${file}; most self time:`);
-  for (const [name, time] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25))
+  for (const [name, time] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 40))
     console.log(`  ${time.toFixed(1).padStart(7)} ms  ${name}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string; url?: string; functionName?: string } };
+}
+
+/** The main thread's work from the tap's first event on, for the tap's duration and a little more. */
+function printTrace(events: TraceEvent[], duration: number): [number, number] | undefined {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return void console.log('no renderer main thread in the trace');
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) >= 1000);
+  const start = mine.find((e) => e.name === 'EventDispatch' && ['pointerdown', 'touchstart'].includes(e.args?.data?.type ?? ''))?.ts;
+  if (start === undefined) return void console.log('no tap in the trace');
+  const end = start + (duration + 40) * 1000;
+  console.log(`\nMain thread from the tap (its duration ${duration} ms), events of 1 ms and more:`);
+  const open: number[] = [];
+  for (const e of mine.filter((e) => e.ts >= start && e.ts <= end).sort((a, b) => a.ts - b.ts)) {
+    while (open.length && open[open.length - 1]! <= e.ts) open.pop();
+    const detail = e.args?.data?.type ?? e.args?.data?.functionName ?? e.args?.data?.url?.split('/').pop() ?? '';
+    console.log(
+      `  ${((e.ts - start) / 1000).toFixed(1).padStart(6)} ${'  '.repeat(open.length)}${e.name} ${detail} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`,
+    );
+    open.push(e.ts + (e.dur ?? 0));
+  }
+  return [start, start + duration * 1000];
 }
 
 // ---- the steps ------------------------------------------------------------------------------
@@ -400,8 +457,8 @@ function report(taps: Taps): void {
 }
 
 async function main(): Promise<void> {
-  const built = buildLumora();
-  const standIn = await startStandIn(built.www, 'taps', undefined, { testControls: true });
+  const www = process.env['TAPS_WWW'] ?? buildLumora().www;
+  const standIn = await startStandIn(www, 'taps', undefined, { testControls: true });
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { createOutline, downloadOutline, informationCircleOutline, pencil } from 'ionicons/icons';
 import { take } from 'rxjs';
@@ -32,6 +32,7 @@ const RELOAD_FROM: Record<Reload, LoadStart> = { part: 5, model: 9, file: 4, fie
   templateUrl: './idea-details.page.html',
   styleUrls: ['./idea-details.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IdeaDetailsPage implements OnDestroy, EditorHost {
   private readonly chain = inject(DetailsChain);
