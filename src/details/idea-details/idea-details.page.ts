@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { createOutline, downloadOutline, informationCircleOutline, pencil } from 'ionicons/icons';
 import { take } from 'rxjs';
@@ -45,6 +45,11 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
   readonly na = orNotAvailable;
   readonly textBoxes = TEXT_BOXES;
   readonly ideaDate: string;
+  /**
+   * False until the page's first frame is painted: the tap that opens the page answers with the
+   * header and the overlay, and the body is built in the task after, behind the overlay.
+   */
+  readonly bodyShown = signal(false);
   /** This visit of the page: replies that come after it was left are dropped. */
   private readonly visit = new ReplyScope('details visit', inject(SessionScope));
 
@@ -61,6 +66,7 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
     // Sent now, not after the first render: the first request then travels while the page is
     // built and laid out, and its overlay is up before anything of the page is painted.
     void this.chain.enter(this.state);
+    requestAnimationFrame(() => setTimeout(() => this.bodyShown.set(true)));
   }
 
   ngOnDestroy(): void {
