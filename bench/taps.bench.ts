@@ -2,7 +2,8 @@
 // processor slowed 4× (close to a mid-range phone) at a phone's size, and for each common tap the
 // Event Timing duration of its interaction (tap to the next paint, what INP is made of), median
 // of 5, beside a bare button added to the same slowed page and tapped in the same state.
-//   npx tsx bench/taps.bench.ts [--reuse] [--only=WORD] [--profile=WORD]
+//   npx tsx bench/taps.bench.ts [--reuse] [--only=REGEX] [--trace=REGEX] [--profile=REGEX]
+// TAPS_WWW=folder measures a build made elsewhere (e.g. with NG_BUILD_MANGLE=0 for a readable profile).
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { buildLumora } from './apps';
