@@ -14,14 +14,25 @@ export interface BenchStandIn {
   close(): Promise<void>;
 }
 
+/** How a bench's stand-in differs from the plain one. */
+export interface StandInOptions {
+  /** Turns on the loopback-only test controls, e.g. to delay a reply. */
+  readonly testControls?: boolean;
+}
+
 /** Starts the stand-in on the built folder; `prepare` may fill the database before it listens. */
-export async function startStandIn(www: string, name: string, prepare?: (services: Services) => void): Promise<BenchStandIn> {
+export async function startStandIn(
+  www: string,
+  name: string,
+  prepare?: (services: Services) => void,
+  options: StandInOptions = {},
+): Promise<BenchStandIn> {
   const dir = mkdtempSync(join(tmpdir(), `lumora-${name}-bench-`));
   // A bench submits far more often than a person; the mail limits would answer it differently.
   const config = loadConfig({
     DATA_DIR: dir,
     LOG_LEVEL: 'silent',
-    TEST_CONTROLS: '0',
+    TEST_CONTROLS: options.testControls ? '1' : '0',
     WWW_DIR: www,
     MAILS_PER_IDEA: '100000',
     MAILS_PER_ACCOUNT: '100000',

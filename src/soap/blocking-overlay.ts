@@ -131,10 +131,11 @@ export class BlockingOverlay {
     if (typeof element.overlayIndex === 'number') element.style.zIndex = String(40000 + element.overlayIndex);
     outlet()?.setAttribute('aria-hidden', 'true');
     document.body.classList.add('backdrop-no-scroll');
-    // Focus moves in with the next frame, not now: moving it makes the browser lay the page out
-    // at once (a page that opens with a request is laid out for the first time here), and the
-    // request would wait for that. Taps are blocked from now on; the frame lays out anyway.
-    beforeNextFrame(() => {
+    // Focus moves in once the next frame is painted, not now nor in that frame: moving it makes
+    // the browser lay the page out at once (a page that opens with a request is laid out for the
+    // first time here), and the request, then the paint of the overlay, would wait for that.
+    // Taps are blocked from now on.
+    afterNextPaint(() => {
       if (this.showings === 0 || !element.isConnected) return;
       (document.activeElement as HTMLElement | null)?.blur?.();
       element.focus({ preventScroll: true });
@@ -162,6 +163,18 @@ function beforeNextFrame(work: () => void): void {
     work();
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
+  setTimeout(once, LEAVE_AT_LATEST_MS);
+}
+
+/** Runs `work` once, in the task after the next frame's paint; also when no frame comes. */
+function afterNextPaint(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, LEAVE_AT_LATEST_MS);
 }
 

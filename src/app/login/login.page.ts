@@ -1,4 +1,4 @@
-import { Component, Injector, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { NoticeQueue } from '../notice-queue';
 import { SessionStore, UserType } from '../session/session.store';
 import { eye, eyeOff, lockClosed, person } from './login-icons';
@@ -21,6 +21,7 @@ const mask = (svg: string) => `url("${svg}")`;
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly session = inject(SessionStore);

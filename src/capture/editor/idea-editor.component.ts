@@ -1,4 +1,15 @@
-import { Component, ElementRef, Injector, afterNextRender, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -23,6 +34,10 @@ import { WrappingPlaceholderDirective } from './wrapping-placeholder.directive';
 
 /** The visible segment of the editor. */
 export type Section = 'desc' | 'add' | 'idea';
+
+const SECTIONS: readonly Section[] = ['desc', 'add', 'idea'];
+/** Where the browser cannot say when it is idle (Safari), a segment is built this long after the last render. */
+const IDLE_FALLBACK_MS = 300;
 
 /** What an editor page does where the two pages differ: its sector cascade and its reloads. */
 export interface EditorHost extends RowEditPolicy {
@@ -52,6 +67,8 @@ const LISTS = { vehiclePlt: 'vehPlatformsArray', appSys: 'systemArray', idaCat: 
     PhotoButtonComponent,
     WrappingPlaceholderDirective,
   ],
+  // every value shown is a signal: a keystroke or a reply renders only what it changed
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IdeaEditorComponent {
   private readonly soap = inject(HttpSoapProvider);
@@ -70,9 +87,38 @@ export class IdeaEditorComponent {
   readonly edited = output<void>();
   readonly accept = ATTACHMENT_ACCEPT;
   readonly textLists = TEXT_ROW_LISTS;
+  /**
+   * The segments in the page: the shown one at once, the others one at a time while the page is
+   * idle; once built a segment stays, so a switch only shows it.
+   */
+  readonly builtSections = linkedSignal<Section, ReadonlySet<Section>>({
+    source: this.section,
+    computation: (section, before) => (before?.value.has(section) ? before.value : new Set([...(before?.value ?? []), section])),
+  });
+  private idle?: () => void;
 
   constructor() {
     addIcons({ closeCircle, addCircle, cloudUploadOutline, downloadOutline });
+    inject(DestroyRef).onDestroy(() => this.idle?.());
+    afterNextRender(() => this.buildNextWhenIdle());
+  }
+
+  /** Builds one more hidden segment when the browser is next idle, then waits for its render to go on. */
+  private buildNextWhenIdle(): void {
+    const build = () => {
+      this.idle = undefined;
+      const next = SECTIONS.find((section) => !this.builtSections().has(section));
+      if (next === undefined) return;
+      this.builtSections.update((built) => new Set([...built, next]));
+      afterNextRender(() => this.buildNextWhenIdle(), { injector: this.injector });
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(build);
+      this.idle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(build, IDLE_FALLBACK_MS);
+      this.idle = () => clearTimeout(id);
+    }
   }
 
   /** A held choice that is not among its select's entries, so that the select shows what will be sent. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, afterNextRender, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { createOutline, downloadOutline, informationCircleOutline, pencil } from 'ionicons/icons';
 import { take } from 'rxjs';
@@ -47,6 +47,11 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
   readonly na = orNotAvailable;
   readonly textBoxes = TEXT_BOXES;
   readonly ideaDate: string;
+  /**
+   * False until the page's first frame is painted: the tap that opens the page answers with the
+   * header and the overlay, and the body is built in the task after, behind the overlay.
+   */
+  readonly bodyShown = signal(false);
   /** This visit of the page: replies that come after it was left are dropped. */
   private readonly visit = new ReplyScope('details visit', inject(SessionScope));
 
@@ -64,6 +69,9 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
     // built and laid out, and its overlay is up before anything of the page is painted.
     const entered = this.chain.enter(this.state);
     this.holdRendersWhile(entered);
+    // The header and the overlay are painted with the tap; the body is built in the task after,
+    // and shown with the lists when the chain has ended.
+    requestAnimationFrame(() => setTimeout(() => this.bodyShown.set(true)));
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { close } from 'ionicons/icons';
@@ -23,6 +23,7 @@ const LEAVE_FOR_RESULTS = ['/idea/menu', '/idea/menu/tabs/tab1'];
   templateUrl: './idea.page.html',
   styleUrls: ['./idea.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IdeaPage implements OnInit {
   private readonly session = inject(SessionStore);
