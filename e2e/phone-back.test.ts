@@ -5,6 +5,7 @@ import { menuOpen, toResults } from './search-steps';
 import { signIn } from './session';
 import { expect, test } from './shell/phone-fixture';
 import type { Phone } from './shell/phone';
+import type { StandIn } from './stand-in';
 
 const discardQuestion = (page: Page) => page.locator('ion-alert', { hasText: 'Discard the unsaved idea?' });
 
@@ -12,6 +13,15 @@ const discardQuestion = (page: Page) => page.locator('ion-alert', { hasText: 'Di
 async function back(phone: Phone, page: Page): Promise<void> {
   await phone.back();
   if (!phone.closed) await page.waitForTimeout(400);
+}
+
+/** Launches the phone and signs the employee in; resolves on Create IDEA with its lists loaded. */
+async function onCreateIdea(phone: Phone, standIn: StandIn): Promise<Page> {
+  const page = await phone.launch();
+  await signIn(page, 'EMP1001', 'emp-demo-1');
+  await listsLoaded(standIn);
+  await settled(page);
+  return page;
 }
 
 test.describe('the Android back press', () => {
@@ -44,10 +54,7 @@ test.describe('the Android back press', () => {
 
   test('in an open select closes it and keeps the choice and the page', async ({ phoneFor, standIn }) => {
     const phone = phoneFor('android');
-    const page = await phone.launch();
-    await signIn(page, 'EMP1001', 'emp-demo-1');
-    await listsLoaded(standIn);
-    await settled(page);
+    const page = await onCreateIdea(phone, standIn);
     await segment(page, 'IDEA Details');
     await choose(page, 'sector', 'Body & Chassis');
     await field(page, 'sector').click();
@@ -61,10 +68,7 @@ test.describe('the Android back press', () => {
 
   test('on Create IDEA with input asks first: a second press keeps the input, Discard leaves the app', async ({ phoneFor, standIn }) => {
     const phone = phoneFor('android');
-    const page = await phone.launch();
-    await signIn(page, 'EMP1001', 'emp-demo-1');
-    await listsLoaded(standIn);
-    await settled(page);
+    const page = await onCreateIdea(phone, standIn);
     await type(page, 'ideaDesc', 'Lighter seat frame');
     await back(phone, page);
     await expect(discardQuestion(page)).toBeVisible();
@@ -81,10 +85,7 @@ test.describe('the Android back press', () => {
 
   test('on the login page after logout leaves the app instead of returning to the idea area', async ({ phoneFor, standIn }) => {
     const phone = phoneFor('android');
-    const page = await phone.launch();
-    await signIn(page, 'EMP1001', 'emp-demo-1');
-    await listsLoaded(standIn);
-    await settled(page);
+    const page = await onCreateIdea(phone, standIn);
     await createPage(page).getByRole('button', { name: 'Log out' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await settled(page);
@@ -94,10 +95,7 @@ test.describe('the Android back press', () => {
 
   test('in a build without the App plugin closes the app from any page, input and all', async ({ phoneFor, standIn }) => {
     const phone = phoneFor('android', ['App']);
-    const page = await phone.launch();
-    await signIn(page, 'EMP1001', 'emp-demo-1');
-    await listsLoaded(standIn);
-    await settled(page);
+    const page = await onCreateIdea(phone, standIn);
     await type(page, 'ideaDesc', 'Lighter seat frame');
     await back(phone, page);
     expect(phone.closed).toBe(true);
