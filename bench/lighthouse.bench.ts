@@ -110,6 +110,18 @@ function accessibilityFailures(result: Result): string[] {
     .map((audit) => `${audit!.id} (${(audit!.details as { items?: unknown[] } | undefined)?.items?.length ?? 0})`);
 }
 
+/** The main thread's long tasks of one run, with the script each is charged to: where blocking time comes from. */
+function printLongTasks(result: Result): void {
+  const items = (
+    result.audits['long-tasks']?.details as { items?: Array<{ url: string; duration: number; startTime: number }> } | undefined
+  )?.items;
+  if (!items?.length) return;
+  console.log('\nLong tasks of the last /login run (simulated, as the blocking time counts them)');
+  for (const item of items) {
+    console.log(`  at ${ms(item.startTime).padStart(7)}  ${ms(item.duration).padStart(6)}  ${item.url.split('/').pop() || item.url}`);
+  }
+}
+
 // ---------------------------------------------------------------- running
 
 async function startStandIn(www: string): Promise<{ origin: string; close(): Promise<void> }> {
@@ -280,6 +292,7 @@ async function main(): Promise<void> {
       mergedRuns.push(figures(await navigate(browser, `${merged.origin}/`), mergedApp.www));
       moduleRuns.push(figures(await navigate(browser, `${blankModule.origin}/`), moduleApp.www));
     }
+    printLongTasks(lastLogin!);
     const failures = accessibilityFailures(lastLogin!);
     if (failures.length) console.log(`login: failed accessibility audits: ${failures.join(', ')}`);
     const loginScripts = new Set(
