@@ -9,6 +9,8 @@ export const ROOT = resolve(__dirname, '..');
 export const OUT = join(ROOT, 'bench', 'out');
 const BLANK_TEMPLATE = join(ROOT, 'bench', 'blank-app');
 const BLANK_DIR = join(OUT, 'blank');
+const MODULE_TEMPLATE = join(ROOT, 'bench', 'blank-module-app');
+const MODULE_DIR = join(OUT, 'blank-module');
 
 /** The esbuild metafile that `ng build --stats-json` writes. */
 export interface Metafile {
@@ -68,10 +70,8 @@ const LUMORA: Target = {
   command: ['npm', 'run', '--silent', 'build', '--'],
 };
 
-const BLANK_INPUTS = [
-  BLANK_TEMPLATE,
-  ...['src/global.scss', 'angular.json', 'tsconfig.json', 'package-lock.json'].map((name) => join(ROOT, name)),
-];
+const SHARED_INPUTS = ['src/global.scss', 'angular.json', 'tsconfig.json', 'package-lock.json'].map((name) => join(ROOT, name));
+const BLANK_INPUTS = [BLANK_TEMPLATE, ...SHARED_INPUTS];
 
 // The reference: a standard zoneless Ionic start, built as `ng build` builds it out of the box.
 const BLANK: Target = {
@@ -89,6 +89,16 @@ const BLANK_MERGED: Target = {
   label: 'blank Ionic app, chunks merged',
   output: join(BLANK_DIR, 'dist-merged'),
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+};
+
+// The blank start with its page as a lazily loaded NgModule, as the app's pages are: the floor
+// for a first load that the project's page layout allows.
+const BLANK_MODULE: Target = {
+  ...BLANK,
+  label: 'blank Ionic app, NgModule page',
+  cwd: MODULE_DIR,
+  output: join(MODULE_DIR, 'dist'),
+  inputs: [MODULE_TEMPLATE, ...SHARED_INPUTS],
 };
 
 /** Marks a build with the `npm run bench` run that made it, so the next bench of that run can use it. */
@@ -172,12 +182,12 @@ function build(target: Target, allowOlderRuns: boolean): BuiltApp {
 }
 
 /**
- * The blank app's workspace: its sources from bench/blank-app/, the Ionic imports of the real
+ * A blank app's workspace: its sources from its template (bench/blank-app/ or bench/blank-module-app/), the Ionic imports of the real
  * app's src/global.scss, and the real app's build options minus everything that names the real
  * app's own files, so both go through the same builder and production settings. Node finds the
  * root node_modules by walking up from bench/out/blank/.
  */
-function writeBlankWorkspace(): void {
+function writeBlankWorkspace(template: string, dir: string): void {
   const real = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')) as AngularJson;
   const build = Object.values(real.projects)[0]!.architect.build;
   const options = { ...build.options };
@@ -217,17 +227,17 @@ function writeBlankWorkspace(): void {
     },
   };
   const tsconfig = {
-    extends: relative(BLANK_DIR, join(ROOT, 'tsconfig.json')).split(sep).join('/'),
+    extends: relative(dir, join(ROOT, 'tsconfig.json')).split(sep).join('/'),
     compilerOptions: { outDir: './out-tsc/app', types: [] },
     files: ['src/main.ts'],
   };
-  rmSync(join(BLANK_DIR, 'src'), { recursive: true, force: true });
-  cpSync(join(BLANK_TEMPLATE, 'src'), join(BLANK_DIR, 'src'), { recursive: true });
-  writeFileSync(join(BLANK_DIR, 'angular.json'), `${JSON.stringify(workspace, null, 2)}\n`);
-  writeFileSync(join(BLANK_DIR, 'tsconfig.app.json'), `${JSON.stringify(tsconfig, null, 2)}\n`);
+  rmSync(join(dir, 'src'), { recursive: true, force: true });
+  cpSync(join(template, 'src'), join(dir, 'src'), { recursive: true });
+  writeFileSync(join(dir, 'angular.json'), `${JSON.stringify(workspace, null, 2)}\n`);
+  writeFileSync(join(dir, 'tsconfig.app.json'), `${JSON.stringify(tsconfig, null, 2)}\n`);
   // The same Ionic style sheets as the real app, without its own styles.
   const ionicImports = readFileSync(join(ROOT, 'src', 'global.scss'), 'utf8').match(/^@import\s+['"]@ionic\/[^'"]+['"];/gm) ?? [];
-  writeFileSync(join(BLANK_DIR, 'src', 'global.scss'), `${ionicImports.join('\n')}\n`);
+  writeFileSync(join(dir, 'src', 'global.scss'), `${ionicImports.join('\n')}\n`);
 }
 
 /** Whether this bench process may use builds that an earlier bench run left (--reuse or LUMORA_BENCH_REUSE=1). */
@@ -243,6 +253,12 @@ export function buildLumora(allowOlderRuns = reuseAllowed()): BuiltApp {
 /** Builds the blank Ionic app into bench/out/blank/dist/ (or, merged, dist-merged/) unless a fresh build is there already. */
 export function buildBlank(merged = false, allowOlderRuns = reuseAllowed()): BuiltApp {
   const target = merged ? BLANK_MERGED : BLANK;
-  if (!reusable(target, allowOlderRuns)) writeBlankWorkspace();
+  if (!reusable(target, allowOlderRuns)) writeBlankWorkspace(BLANK_TEMPLATE, BLANK_DIR);
   return build(target, allowOlderRuns);
+}
+
+/** Builds the blank app with its page as a lazily loaded NgModule into bench/out/blank-module/dist/ unless a fresh build is there already. */
+export function buildBlankModule(allowOlderRuns = reuseAllowed()): BuiltApp {
+  if (!reusable(BLANK_MODULE, allowOlderRuns)) writeBlankWorkspace(MODULE_TEMPLATE, MODULE_DIR);
+  return build(BLANK_MODULE, allowOlderRuns);
 }

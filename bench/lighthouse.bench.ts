@@ -19,14 +19,14 @@ import type { Flags, Result } from 'lighthouse';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { createServices } from '../server/src/services';
-import { buildBlank, buildLumora, type BuiltApp } from './apps';
+import { buildBlank, buildBlankModule, buildLumora, type BuiltApp } from './apps';
 import { chromiumPath } from './chromium';
 import { fileFor, GZIP_LEVEL, serveGzip, type Served } from './gzip-server';
 import { PAGES, type PageCase } from './lighthouse-pages';
 import { runMain } from './bench-main';
 
 const RUNS = Math.max(1, Number(process.env['LIGHTHOUSE_RUNS'] ?? 3));
-const TARGET = { lcpRatio: 1.1, performance: 0.9, accessibility: 0.95, jsRatio: 1.25, jsBytes: 170 * 1024 };
+const TARGET = { lcpRatio: 1.1, performance: 0.9, accessibility: 0.95, jsRatio: 1.15, jsBytes: 170 * 1024 };
 const CHROME_FLAGS = [
   '--headless=new',
   '--disable-gpu',
@@ -110,6 +110,18 @@ function accessibilityFailures(result: Result): string[] {
     .map((audit) => `${audit!.id} (${(audit!.details as { items?: unknown[] } | undefined)?.items?.length ?? 0})`);
 }
 
+/** The main thread's long tasks of one run, with the script each is charged to: where blocking time comes from. */
+function printLongTasks(result: Result): void {
+  const items = (
+    result.audits['long-tasks']?.details as { items?: Array<{ url: string; duration: number; startTime: number }> } | undefined
+  )?.items;
+  if (!items?.length) return;
+  console.log('\nLong tasks of the last /login run (simulated, as the blocking time counts them)');
+  for (const item of items) {
+    console.log(`  at ${ms(item.startTime).padStart(7)}  ${ms(item.duration).padStart(6)}  ${item.url.split('/').pop() || item.url}`);
+  }
+}
+
 // ---------------------------------------------------------------- running
 
 async function startStandIn(www: string): Promise<{ origin: string; close(): Promise<void> }> {
@@ -185,7 +197,7 @@ function table(head: string[], rows: string[][]): string {
   return [line(head), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
 }
 
-function report(lumora: Figures, blank: Figures, merged: Figures, pages: PageFigures[]): void {
+function report(lumora: Figures, blank: Figures, merged: Figures, blankModule: Figures, pages: PageFigures[]): void {
   console.log(`\nFirst load under Lighthouse's mobile profile, gzip, median of ${RUNS} run(s) each`);
   const row = (name: string, f: Figures) => [
     name,
@@ -201,10 +213,18 @@ function report(lumora: Figures, blank: Figures, merged: Figures, pages: PageFig
   console.log(
     table(
       ['app', 'performance', 'accessibility', 'FCP', 'LCP', 'TBT', 'JS to paint', 'scripts', 'chain'],
-      [row('Lumora /login', lumora), row('blank /', blank), row('blank /, merged chunks', merged)],
+      [
+        row('Lumora /login', lumora),
+        row('blank /', blank),
+        row('blank /, merged chunks', merged),
+        row('blank /, NgModule page', blankModule),
+      ],
     ),
   );
   console.log('(targets against the blank app as built out of the box; the merged-chunks build of it is for comparison)');
+  console.log(
+    `beside the blank app with an NgModule page: LCP ${(lumora.lcp / blankModule.lcp).toFixed(2)}×, TBT ${ms(lumora.tbt)} vs ${ms(blankModule.tbt)}, JS to paint ${(lumora.jsToPaint / blankModule.jsToPaint).toFixed(2)}×`,
+  );
   const lcpRatio = lumora.lcp / blank.lcp;
   const jsRatio = lumora.jsToPaint / blank.jsToPaint;
   const lines: Array<[string, string, string, boolean]> = [
@@ -244,6 +264,7 @@ async function main(): Promise<void> {
   const lumoraApp: BuiltApp = buildLumora();
   const blankApp: BuiltApp = buildBlank();
   const mergedApp: BuiltApp = buildBlank(true);
+  const moduleApp: BuiltApp = buildBlankModule();
   const standIn = await startStandIn(lumoraApp.www);
   const servers: Served[] = [];
   const chromeLauncher = await import('chrome-launcher');
@@ -255,19 +276,23 @@ async function main(): Promise<void> {
     const lumora = await serveGzip(lumoraApp.www, standIn.origin);
     const blank = await serveGzip(blankApp.www);
     const merged = await serveGzip(mergedApp.www);
-    servers.push(lumora, blank, merged);
+    const blankModule = await serveGzip(moduleApp.www);
+    servers.push(lumora, blank, merged, blankModule);
     browser = await puppeteer.default.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
     const lumoraRuns: Figures[] = [];
     const blankRuns: Figures[] = [];
     const mergedRuns: Figures[] = [];
+    const moduleRuns: Figures[] = [];
     let lastLogin: Result | undefined;
-    // Alternating, so that a slow spell of the machine falls on all three alike.
+    // Alternating, so that a slow spell of the machine falls on all of them alike.
     for (let run = 0; run < RUNS; run++) {
       blankRuns.push(figures(await navigate(browser, `${blank.origin}/`), blankApp.www));
       lastLogin = await navigate(browser, `${lumora.origin}/login`);
       lumoraRuns.push(figures(lastLogin, lumoraApp.www));
       mergedRuns.push(figures(await navigate(browser, `${merged.origin}/`), mergedApp.www));
+      moduleRuns.push(figures(await navigate(browser, `${blankModule.origin}/`), moduleApp.www));
     }
+    printLongTasks(lastLogin!);
     const failures = accessibilityFailures(lastLogin!);
     if (failures.length) console.log(`login: failed accessibility audits: ${failures.join(', ')}`);
     const loginScripts = new Set(
@@ -277,7 +302,7 @@ async function main(): Promise<void> {
     );
     const pages: PageFigures[] = [];
     for (const pageCase of PAGES) pages.push(await auditPage(browser, lumora.origin, lumoraApp.www, pageCase, loginScripts));
-    report(medians(lumoraRuns), medians(blankRuns), medians(mergedRuns), pages);
+    report(medians(lumoraRuns), medians(blankRuns), medians(mergedRuns), medians(moduleRuns), pages);
   } finally {
     await browser?.disconnect();
     chrome.kill();

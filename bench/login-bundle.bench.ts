@@ -11,12 +11,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { buildBlank, buildLumora, type Metafile } from './apps';
+import { buildBlank, buildBlankModule, buildLumora, type Metafile } from './apps';
 import { launchChromium } from './chromium';
 import { fileFor, serveGzip } from './gzip-server';
 import { runMain } from './bench-main';
 
-const RATIO_TARGET = 1.25;
+const RATIO_TARGET = 1.15;
 const GZIP_TARGET = 170 * 1024;
 const SHOW_TIMEOUT_MS = 30_000;
 const QUIET_MS = 500;
@@ -194,12 +194,12 @@ function topContributors(lumora: Load, blank: Load, key: (input: string) => stri
   );
 }
 
-function report(lumora: Load, blank: Load): void {
+function report(lumora: Load, blank: Load, blankModule: Load): void {
   console.log('\nJavaScript loaded until the first page shows (bytes)');
   console.log(
     table(
       ['app', 'JS files', 'raw', 'gzip', 'brotli'],
-      [lumora, blank].map((load) => [
+      [lumora, blank, blankModule].map((load) => [
         load.app,
         String(load.files.length),
         ...(['raw', 'gzip', 'brotli'] as const).map((key) => String(total(load.files, key))),
@@ -208,7 +208,9 @@ function report(lumora: Load, blank: Load): void {
   );
   const lumoraGzip = total(lumora.files, 'gzip');
   const ratio = lumoraGzip / total(blank.files, 'gzip');
+  const moduleRatio = lumoraGzip / total(blankModule.files, 'gzip');
   console.log(`\nratio Lumora/blank (gzip)  ${ratio.toFixed(2)}   target ≤ ${RATIO_TARGET}   ${verdict(ratio <= RATIO_TARGET)}`);
+  console.log(`ratio Lumora/blank with an NgModule page (gzip)  ${moduleRatio.toFixed(2)}   (the floor the app's page layout allows)`);
   console.log(`Lumora gzip               ${kib(lumoraGzip)}   target < ${kib(GZIP_TARGET)}   ${verdict(lumoraGzip < GZIP_TARGET)}`);
 
   console.log('\nLargest JS files of the Lumora login load');
@@ -249,7 +251,15 @@ async function main(): Promise<void> {
     (page) => [page.getByRole('button', { name: 'Start', exact: true })],
     blankApp.metafile,
   );
-  report(lumora, blank);
+  const moduleApp = buildBlankModule();
+  const blankModule = await measure(
+    'blank, NgModule page',
+    moduleApp.www,
+    '/',
+    (page) => [page.getByRole('button', { name: 'Start', exact: true })],
+    moduleApp.metafile,
+  );
+  report(lumora, blank, blankModule);
 }
 
 runMain(main, { describe: (error) => (error instanceof Error ? error.message : error) });
