@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DiagnosticLog } from '../../app/diagnostic-log';
 import { NATIVE_SHELL } from '../../app/native-shell';
-import { DocumentOpener, SYSTEM_BROWSER } from './document-opener';
+import { NoticeQueue } from '../../app/notice-queue';
+import { DOCUMENT_NOT_OPENED, DocumentOpener, SYSTEM_BROWSER } from './document-opener';
 
 const ADDRESS = 'http://docs.example:81/home/dovezorivir/1001/drawing%20%232.png';
 
@@ -10,11 +11,13 @@ describe('DocumentOpener', () => {
   let opened: string[];
   let links: Array<{ href: string; download: string; inPage: boolean }>;
   let failing: boolean;
+  let shown: string[];
 
   function opener(native: boolean): DocumentOpener {
     TestBed.configureTestingModule({
       providers: [
         { provide: NATIVE_SHELL, useValue: native },
+        { provide: NoticeQueue, useValue: { show: (kind: string, message: string) => shown.push(`${kind}: ${message}`) } },
         {
           provide: SYSTEM_BROWSER,
           useValue: {
@@ -34,6 +37,7 @@ describe('DocumentOpener', () => {
     opened = [];
     links = [];
     failing = false;
+    shown = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       links.push({ href: this.href, download: this.download, inPage: this.isConnected });
     });
@@ -58,7 +62,7 @@ describe('DocumentOpener', () => {
     expect(links).toEqual(downloads);
   });
 
-  it('a phone whose browser cannot open it logs that, and nothing is thrown', async () => {
+  it('a phone whose browser cannot open it tells the user and logs it, and nothing is thrown', async () => {
     failing = true;
     opener(true).open(ADDRESS);
     await new Promise((resolve) => setTimeout(resolve));
@@ -67,5 +71,6 @@ describe('DocumentOpener', () => {
         .entries()
         .map((entry) => entry.event),
     ).toContain('the document could not be opened');
+    expect(shown).toEqual([`error: ${DOCUMENT_NOT_OPENED}`]);
   });
 });

@@ -1,7 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DiagnosticLog } from '../../app/diagnostic-log';
 import { NATIVE_SHELL } from '../../app/native-shell';
+import { NoticeQueue } from '../../app/notice-queue';
 import { downloadStored } from './document-download';
+
+/** Told when the phone's browser would not take the document. */
+export const DOCUMENT_NOT_OPENED = 'The document could not be opened on this phone.';
 
 /** The phone's own browser, through the Browser plugin: Chrome's custom tab on Android, Safari's view controller on iOS. */
 export interface SystemBrowser {
@@ -34,6 +38,7 @@ export class DocumentOpener {
   private readonly native = inject(NATIVE_SHELL);
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly log = inject(DiagnosticLog);
+  private readonly notices = inject(NoticeQueue);
 
   /** Opens the document at `address`; nothing without an address. */
   open(address: string | undefined): void {
@@ -42,6 +47,9 @@ export class DocumentOpener {
       downloadStored(address);
       return;
     }
-    this.browser.open(address).catch((error: unknown) => this.log.warn('the document could not be opened', error));
+    this.browser.open(address).catch((error: unknown) => {
+      this.log.warn('the document could not be opened', error);
+      this.notices.show('error', DOCUMENT_NOT_OPENED);
+    });
   }
 }
