@@ -75,7 +75,12 @@ export class Taps {
     const row = this.row(label);
     if (this.wanted(label)) {
       await this.page.evaluate(BARE);
-      row.bare.push(await this.measure(this.page.locator('#bench-bare'), () => this.settle()));
+      // --trace=bare traces the bare button's third tap in each state instead.
+      const bareTrace = traced === 'bare' && row.bare.length === 2;
+      if (bareTrace) await this.startTrace();
+      const bare = await this.measure(this.page.locator('#bench-bare'), () => this.settle());
+      if (bareTrace) await this.stopTrace(bare);
+      row.bare.push(bare);
     }
     const profile = profiled !== undefined && new RegExp(profiled).test(label) && row.taps.length === 2;
     const trace = traced !== undefined && new RegExp(traced).test(label) && row.taps.length === 2;
@@ -87,11 +92,23 @@ export class Taps {
     if (this.wanted(label)) row.taps.push(value);
   }
 
+  /** The bare button alone, RUNS times, on whatever page this is: the browser's own cost of a tap there. */
+  async bareAlone(label: string): Promise<void> {
+    const row = this.row(label);
+    await this.page.evaluate(BARE);
+    for (let run = 0; run < RUNS; run++) row.bare.push(await this.measure(this.page.locator('#bench-bare'), () => this.settle()));
+  }
+
   /** The tap's interaction: the longest of its events, tap to the next paint; 0 when all were under 16 ms. */
   private async measure(target: Locator, done: () => Promise<unknown>): Promise<number> {
     await target.waitFor({ state: 'visible' });
     const from = (await this.page.evaluate('performance.now()')) as number;
-    await target.tap();
+    // A finger, not Playwright's tap: that one checks the hit target from listeners of its own on
+    // the page, which run inside the measured events and cost more than a bare button's handler.
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the tap target has no box');
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await done();
     await this.settle();
     const presses = (await this.page.evaluate('window.__presses')) as number[];

@@ -4,7 +4,7 @@
 // of 5, beside a bare button added to the same slowed page and tapped in the same state.
 //   npx tsx bench/taps.bench.ts [--reuse] [--only=REGEX] [--trace=REGEX] [--profile=REGEX]
 // TAPS_WWW=folder measures a build made elsewhere (e.g. with NG_BUILD_MANGLE=0 for a readable profile).
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { buildLumora } from './apps';
 import { launchChromium, phoneContext } from './chromium';
 import { median, pass } from './figures';
@@ -241,7 +241,21 @@ async function details(taps: Taps): Promise<void> {
   }
 }
 
-function report(taps: Taps): void {
+/** The bare button on a page of its own (no app), slowed the same: what any tap costs this browser. */
+async function emptyPageFloor(context: BrowserContext, base: string): Promise<number> {
+  const page = await context.newPage();
+  await page.addInitScript(OBSERVER);
+  const body = '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body></body>';
+  await page.route(`${base}/bench-empty`, (route) => route.fulfill({ contentType: 'text/html', body }));
+  await page.goto(`${base}/bench-empty`);
+  const taps = new Taps(page, base);
+  await taps.slow();
+  await taps.bareAlone('empty');
+  await page.close();
+  return median(taps.rows.get('empty')!.bare);
+}
+
+function report(taps: Taps, empty: number): void {
   const rows = [...taps.rows.values()].filter((row) => row.taps.length > 0);
   const shown = (value: number) => (value === 0 ? '<16' : value.toFixed(0)).padStart(4) + ' ms';
   const all = rows.flatMap((row) => row.bare);
@@ -259,6 +273,7 @@ function report(taps: Taps): void {
     );
   }
   console.log(`  ${'the bare button, every state'.padEnd(34)} ${shown(median(all))}   (${all.length} taps)`);
+  console.log(`  ${'a bare button on an empty page'.padEnd(34)} ${shown(empty)}   (${RUNS} taps, no app)`);
   console.log(missed.length ? `\n  over ${TARGET_MS} ms: ${missed.join('; ')}` : `\n  every tap within ${TARGET_MS} ms`);
 }
 
@@ -272,6 +287,7 @@ async function main(): Promise<void> {
     await page.addInitScript(OBSERVER);
     page.setDefaultTimeout(30_000);
     const taps = new Taps(page, standIn.base);
+    const empty = await emptyPageFloor(context, standIn.base);
     await login(taps);
     await segments(taps);
     await rows(taps);
@@ -282,7 +298,7 @@ async function main(): Promise<void> {
     await tabs(taps);
     await search(taps);
     await details(taps);
-    report(taps);
+    report(taps, empty);
   } finally {
     await browser.close();
     await standIn.close();
