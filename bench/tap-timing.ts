@@ -75,11 +75,14 @@ export class Taps {
     const row = this.row(label);
     if (this.wanted(label)) {
       await this.page.evaluate(BARE);
-      // --trace=bare traces the bare button's third tap in each state instead.
+      // --trace=bare and --profile=bare take the bare button's third tap in each state instead.
       const bareTrace = traced === 'bare' && row.bare.length === 2;
+      const bareProfile = profiled === 'bare' && row.bare.length === 2;
       if (bareTrace) await this.startTrace();
+      if (bareProfile) await this.startProfile();
       const bare = await this.measure(this.page.locator('#bench-bare'), () => this.settle());
-      if (bareTrace) await this.stopTrace(bare);
+      const window = bareTrace ? await this.stopTrace(bare) : undefined;
+      if (bareProfile) await this.stopProfile(`bare ${label}`, window);
       row.bare.push(bare);
     }
     const profile = profiled !== undefined && new RegExp(profiled).test(label) && row.taps.length === 2;
