@@ -194,6 +194,24 @@ function topContributors(lumora: Load, blank: Load, key: (input: string) => stri
   );
 }
 
+/**
+ * Chunks that the first load fetches besides the entry's own file and that chunks fetched later
+ * import statically. Ionic fetches some of them once the page is up; a browser keeps a module
+ * fetch that failed (the network dropped) for the page's lifetime, so every later page that
+ * imports such a chunk would fail to load until the app is reloaded.
+ */
+function sharedStartChunks(load: Load): string[] {
+  const loaded = new Set(load.files.map((file) => file.name));
+  const outputs = Object.entries(load.metafile.outputs);
+  return [...loaded].filter(
+    (name) =>
+      !load.metafile.outputs[name]?.entryPoint?.startsWith('src/main') &&
+      outputs.some(
+        ([other, output]) => !loaded.has(other) && output.imports?.some((link) => link.kind === 'import-statement' && link.path === name),
+      ),
+  );
+}
+
 function report(lumora: Load, blank: Load, blankModule: Load): void {
   console.log('\nJavaScript loaded until the first page shows (bytes)');
   console.log(
@@ -212,6 +230,9 @@ function report(lumora: Load, blank: Load, blankModule: Load): void {
   console.log(`\nratio Lumora/blank (gzip)  ${ratio.toFixed(2)}   target ≤ ${RATIO_TARGET}   ${verdict(ratio <= RATIO_TARGET)}`);
   console.log(`ratio Lumora/blank with an NgModule page (gzip)  ${moduleRatio.toFixed(2)}   (the floor the app's page layout allows)`);
   console.log(`Lumora gzip               ${kib(lumoraGzip)}   target < ${kib(GZIP_TARGET)}   ${verdict(lumoraGzip < GZIP_TARGET)}`);
+
+  const shared = sharedStartChunks(lumora);
+  console.log(`First-load chunks that later pages import (a failed fetch would break them): ${shared.join(', ') || 'none'}`);
 
   console.log('\nLargest JS files of the Lumora login load');
   const largest = [...lumora.files].sort((a, b) => b.gzip - a.gzip).slice(0, 10);

@@ -1,9 +1,9 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, AppSettings } from './app-settings';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.providers';
 import { PLAIN_STORE, SECURE_STORE } from './session/key-value.store';
 import { plainStoreForPlatform, secureStoreForPlatform } from './session/device.stores';
 
@@ -11,7 +11,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({}),
+      provideIonic(),
       // A Back that a page's question turned down leaves the history where it was, so the next Back asks again.
       provideRouter(routes, withRouterConfig({ canceledNavigationResolution: 'computed' })),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

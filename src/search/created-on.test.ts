@@ -50,6 +50,7 @@ describe('card date', () => {
   it.each([
     ['2021-03-05T09:07:03', 'Mar 5, 2021'],
     ['2021-12-31', 'Dec 31, 2021'],
+    ['0999-06-01T12:00:00', 'Jun 1, 999'],
     ['yesterday', 'yesterday'],
     [undefined, ''],
   ])('%s is shown as "%s"', (text, shown) => {
