@@ -260,8 +260,8 @@ test.describe('idea search', () => {
       const seen: string[] = ((window as unknown as { __overlay: string[] }).__overlay = []);
       new MutationObserver((changes) => {
         for (const change of changes) {
-          for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') seen.push('up');
-          for (const node of change.removedNodes) if (node.nodeName === 'ION-LOADING') seen.push('gone');
+          for (const node of Array.from(change.addedNodes)) if (node.nodeName === 'ION-LOADING') seen.push('up');
+          for (const node of Array.from(change.removedNodes)) if (node.nodeName === 'ION-LOADING') seen.push('gone');
         }
       }).observe(document.body, { childList: true, subtree: true });
       document.addEventListener(
