@@ -1,5 +1,6 @@
 import { graveViolations } from './axe';
 import { expect, test } from './fixtures';
+import { CHILD_READS, box } from './details-steps';
 import { toast } from './session';
 import {
   ANDROID_UA,
@@ -13,6 +14,7 @@ import {
   loadingEnded,
   menu,
   menuOpen,
+  methods,
   openMenu,
   results,
   scrollToEnd,
@@ -245,6 +247,41 @@ test.describe('idea search', () => {
         await expect(cards(page)).toHaveCount(10);
       });
     }
+  });
+
+  test('a tap on a card covers the screen at once, and without a break until the idea is loaded', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    await searchButton(page).click();
+    await menuOpen(page, false);
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // every time the overlay comes or goes, and whether it was up in the first frame after the tap
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __overlay: string[] }).__overlay = []);
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of Array.from(change.addedNodes)) if (node.nodeName === 'ION-LOADING') seen.push('up');
+          for (const node of Array.from(change.removedNodes)) if (node.nodeName === 'ION-LOADING') seen.push('gone');
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+      document.addEventListener(
+        'click',
+        () => requestAnimationFrame(() => seen.push(`frame ${document.querySelectorAll('ion-loading').length}`)),
+        {
+          once: true,
+        },
+      );
+    });
+    // a slow first answer: the page is built and shown meanwhile
+    await standIn.inject({ method: 'CheckUserTypeWeb', kind: 'delay', delayMs: 400 });
+    await standIn.clearJournal();
+    await cards(page).first().locator('.idea-desc').tap();
+    await expect(page).toHaveURL(/\/idea-details$/);
+    await expect(box(page, 'models').first()).toBeAttached();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __overlay: string[] }).__overlay)).toEqual(['up', 'frame 1', 'gone']);
+    const sent = await methods(standIn);
+    expect([sent[0], sent.slice(-CHILD_READS.length)]).toEqual(['CheckUserTypeWeb', CHILD_READS]);
   });
 
   test('an expired artifact on a further page shows the token toast and keeps the list', async ({ page, standIn }) => {

@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { pencil, search } from 'ionicons/icons';
 import { UnsavedIdea } from '../../capture/tab1/unsaved-idea';
+import { afterNextPaint } from '../../search/after-next-paint';
 import { RolesChain } from './roles.chain';
 
 const TAB_ROUTE = '/idea/menu/tabs/';
@@ -40,8 +41,11 @@ export class TabsPage implements OnInit {
     if (this.router.url !== target) void this.router.navigateByUrl(target.slice(1));
   }
 
-  /** The Search tab opens the criteria menu, once an unsaved idea on Create IDEA may be left. */
+  /**
+   * The Search tab opens the criteria menu, once an unsaved idea on Create IDEA may be left. The
+   * menu starts to slide in the frame after the tab has changed: the tap is answered by the tab.
+   */
   async openSideMenu(): Promise<void> {
-    if (await this.unsaved.mayLeave()) void this.menu.open('search');
+    if (await this.unsaved.mayLeave()) afterNextPaint(() => void this.menu.open('search'));
   }
 }

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IdeaDetailsPageRoutingModule } from './idea-details-routing.module';
+import { BackAfterPaintButton } from './back-after-paint.component';
 import { IdeaDetailsPage } from './idea-details.page';
 import { IdeaEditorComponent } from '../../capture/editor/idea-editor.component';
 import { IdeaSegmentsComponent } from '../../capture/editor/idea-segments.component';
@@ -22,7 +22,7 @@ import { SendButtonsComponent } from '../../capture/editor/send-buttons.componen
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackAfterPaintButton,
     IonButton,
     IonIcon,
     IonTitle,

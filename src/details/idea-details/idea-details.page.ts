@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { createOutline, downloadOutline, informationCircleOutline, pencil } from 'ionicons/icons';
 import { take } from 'rxjs';
@@ -6,8 +6,10 @@ import { DataService } from '../../app/data.service';
 import { SessionScope } from '../../app/session/session-scope';
 import { EditorHost } from '../../capture/editor/idea-editor.component';
 import { Reload } from '../../capture/editor/row-edits.chain';
+import { BlockingOverlay } from '../../soap/blocking-overlay';
 import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
 import { Attachments, FileRow } from '../../capture/records/attachments';
+import { afterNextPaint } from '../../search/after-next-paint';
 import { mediumDate, orNotAvailable, readDetailRecord } from '../detail-record';
 import { DocumentOpener } from '../../capture/records/document-opener';
 import { DetailsChain, LoadStart } from './details.chain';
@@ -47,17 +49,14 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
   readonly na = orNotAvailable;
   readonly textBoxes = TEXT_BOXES;
   readonly ideaDate: string;
-  /**
-   * False until the page's first frame is painted: the tap that opens the page answers with the
-   * header and the overlay, and the body is built in the task after, behind the overlay.
-   */
+  /** False until the entry chain has ended: the page is painted first with its header under the overlay. */
   readonly bodyShown = signal(false);
   /** This visit of the page: replies that come after it was left are dropped. */
   private readonly visit = new ReplyScope('details visit', inject(SessionScope));
 
   constructor() {
     addIcons({ createOutline, downloadOutline, informationCircleOutline, pencil });
-    this.visit.begin();
+    const visit = this.visit.begin();
     // The channel hands over its latest value during the subscription call.
     let chosen: Readonly<Record<string, unknown>> = {};
     inject(DataService)
@@ -65,29 +64,29 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
       .subscribe((idea) => (chosen = idea === '' ? {} : idea));
     this.state = new DetailsState(readDetailRecord(chosen), this.visit);
     this.ideaDate = mediumDate(this.state.detailedData.IID_CREATED_ON);
-    // Sent now, not after the first render: the first request then travels while the page is
-    // built and laid out, and its overlay is up before anything of the page is painted.
-    const entered = this.chain.enter(this.state);
-    this.holdRendersWhile(entered);
-    // The header and the overlay are painted with the tap; the body is built in the task after,
-    // and shown with the lists when the chain has ended.
-    requestAnimationFrame(() => setTimeout(() => this.bodyShown.set(true)));
+    // The overlay is up from the tap that opened the page (the results list shows it); the page
+    // keeps it up while it is built and first painted, and starts its loading after that paint,
+    // so that no reply waits for the building of the page.
+    const held = inject(BlockingOverlay).showReady();
+    const view = inject(ChangeDetectorRef);
+    afterNextPaint(() => {
+      const entered = visit.current ? this.chain.enter(this.state) : Promise.resolve(false);
+      // the first request has taken the overlay over by now, when there is one
+      held?.hide();
+      this.holdRendersWhile(view, entered);
+    });
   }
 
   /**
-   * Renders the page once, then not again until the entry chain has ended: its lists are filled
-   * under the overlay, and rendering each as it came would stand between a reply and the next
-   * request. They are rendered together when the chain is done, however it ended.
+   * Renders nothing more until the entry chain has ended: its lists are filled under the overlay,
+   * and rendering each as it came would stand between a reply and the next request. The body and
+   * the lists are rendered together when the chain is done, however it ended.
    */
-  private holdRendersWhile(chain: Promise<unknown>): void {
-    const view = inject(ChangeDetectorRef);
-    let ended = false;
-    afterNextRender(() => {
-      if (!ended) view.detach();
-    });
+  private holdRendersWhile(view: ChangeDetectorRef, chain: Promise<unknown>): void {
+    view.detach();
     void chain.finally(() => {
-      ended = true;
       view.reattach();
+      this.bodyShown.set(true);
       view.markForCheck();
     });
   }

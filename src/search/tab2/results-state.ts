@@ -27,10 +27,13 @@ export class ResultsState {
 
   /** Shows a list from the channel; a newly published one starts the paging over. */
   show(published: Published<IdeaRow[]>, fresh: boolean): void {
+    this.showHeader.set(true);
+    // Entered again with the list on screen: its rows are shown and normalised already, and
+    // setting them anew would check every card again as the page comes back.
+    if (!fresh && published !== '' && published === this.list) return;
     this.list = published === '' ? [] : published;
     normaliseCreatedOn(this.list);
     this.shown.set(this.list.slice());
-    this.showHeader.set(true);
     if (fresh) {
       this.page = 0;
       this.generation++;

@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataService, IdeaRow } from '../../app/data.service';
+import { BlockingOverlay } from '../../soap/blocking-overlay';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { ReplyOwner } from '../../soap/reply-scope';
 import { PageOutcome, SearchChain } from '../search.chain';
@@ -178,7 +179,7 @@ describe('results page', () => {
     expect(asked).toEqual([10, 20]);
   });
 
-  it('shows the latest list again on entry with the header, and hands the chosen row on before opening it', () => {
+  it('shows the latest list again on entry with the header, and hands the chosen row on before opening it', async () => {
     const list = rows(2);
     publish(list);
     page.closeHeader();
@@ -193,15 +194,19 @@ describe('results page', () => {
     page._showDetails(list[1]);
     expect(chosen).toBe(list[1]);
     expect(list[1]['IID_CREATED_ON']).toMatch(/^2025-01-06T00:00:00[+-]\d{2}:\d{2}$/);
+    await vi.advanceTimersByTimeAsync(100);
     expect(nav.navigateForward).toHaveBeenCalledWith('/idea-details');
   });
 });
 
 describe('result cards', () => {
   let opened: string[];
+  /** The overlay's showings, as `up` or `down`, with the pages opened in between. */
+  let screen: string[];
 
   beforeEach(() => {
     opened = [];
+    screen = [];
     TestBed.configureTestingModule({
       declarations: [Tab2Page],
       imports: [MediumDayPipe],
@@ -209,9 +214,10 @@ describe('result cards', () => {
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         { provide: Platform, useValue: { is: () => false } },
-        { provide: NavController, useValue: { navigateForward: async (url: string) => (opened.push(url), true) } },
+        { provide: NavController, useValue: { navigateForward: async (url: string) => (opened.push(url), screen.push(url), true) } },
         { provide: HttpSoapProvider, useValue: { logout: vi.fn() } },
         { provide: Router, useValue: { events: new Subject() } },
+        { provide: BlockingOverlay, useValue: { showReady: () => (screen.push('up'), { hide: () => screen.push('down') }) } },
         { provide: SearchChain, useValue: { storedParams: () => undefined, searching: () => false } },
       ],
     });
@@ -222,7 +228,7 @@ describe('result cards', () => {
     ['the description', '.idea-desc'],
     ['the date', '.idea-date'],
     ['the pencil inside the card', '.idea-edit'],
-  ])('a tap on %s opens that idea once', async (_name, part) => {
+  ])('a tap on %s opens that idea once, under the overlay from the tap on, also when tapped twice', async (_name, part) => {
     const data = TestBed.inject(DataService);
     const list = rows(2);
     data.changeData(list);
@@ -232,7 +238,11 @@ describe('result cards', () => {
     await fixture.whenStable();
     const card = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.idea')[1];
     (card.querySelector(part) as HTMLElement).click();
-    expect([opened, chosen]).toEqual([['/idea-details'], list[1]]);
+    (card.querySelector(part) as HTMLElement).click();
+    expect([screen, chosen]).toEqual([['up'], list[1]]);
+    // the page is opened after the tap's paint
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect([opened, screen]).toEqual([['/idea-details'], ['up', '/idea-details', 'down']]);
   });
 
   it('the pencil is the keyboard and screen reader control of each card', async () => {

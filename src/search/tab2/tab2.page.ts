@@ -9,9 +9,11 @@ import { addIcons } from 'ionicons';
 import { close, logOutOutline, pencil } from 'ionicons/icons';
 import { DataService, IdeaRow, Published } from '../../app/data.service';
 import { filter } from 'rxjs';
+import { BlockingOverlay } from '../../soap/blocking-overlay';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { SessionScope } from '../../app/session/session-scope';
 import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
+import { afterNextPaint } from '../after-next-paint';
 import { SearchChain } from '../search.chain';
 import type { SearchParams } from '../search-request';
 import { ResultsState } from './results-state';
@@ -51,6 +53,7 @@ export class Tab2Page {
   private readonly data = inject(DataService);
   private readonly chain = inject(SearchChain);
   private readonly nav = inject(NavController);
+  private readonly overlay = inject(BlockingOverlay);
   private readonly content = viewChild(IonContent);
   private readonly gate = new ScrollGate();
   private latest: Published<IdeaRow[]> = '';
@@ -60,6 +63,8 @@ export class Tab2Page {
   private shown: ShownSearch = { params: undefined, owner: this.lists.owner() };
   /** The trigger's loading state that is still open, if any. */
   private loading?: InfiniteScrollCustomEvent;
+  /** A card was tapped and its details page is on its way. */
+  private opening = false;
 
   readonly allData = new ResultsState();
   readonly masks = { pencil: PENCIL_MASK, close: `url("${close}")` };
@@ -148,7 +153,17 @@ export class Tab2Page {
   }
 
   _showDetails(row: IdeaRow): void {
+    if (this.opening) return;
+    this.opening = true;
     this.data.changeIdeaDetailsData(row);
-    void this.nav.navigateForward('/idea-details');
+    // The tap is answered at once by the overlay that the details page loads under; the page is
+    // built and brought in after that paint. The overlay stays up until the page holds it itself.
+    const bridge = this.overlay.showReady();
+    afterNextPaint(() => {
+      void this.nav.navigateForward('/idea-details').finally(() => {
+        this.opening = false;
+        bridge?.hide();
+      });
+    });
   }
 }
