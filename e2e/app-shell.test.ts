@@ -1,6 +1,7 @@
 import { listsLoaded } from './capture-steps';
 import { expect, test } from './fixtures';
 import { plainStorage, signIn } from './session';
+import { menu, menuOpen, toResults } from './search-steps';
 
 test.describe('app shell', () => {
   test('starts on the login route', async ({ page }) => {
@@ -28,6 +29,30 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/login$/);
     await page.waitForTimeout(300);
     expect(await standIn.journal()).toEqual([]);
+  });
+
+  test('a page Ionic hides is out of reach: not hit by a tap, not tabbed to, not found by role', async ({ page, standIn }) => {
+    await toResults(page, standIn, 'EMP1001');
+    await menu(page).evaluate((el) => (el as HTMLElement & { close(): Promise<boolean> }).close());
+    await menuOpen(page, false);
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.locator('app-tab2')).toHaveClass(/ion-page-hidden/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const { width, height } = page.viewportSize()!;
+    for (const [x, y] of [
+      [width / 2, 30],
+      [width / 2, height / 2],
+      [20, height - 120],
+    ]) {
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.ion-page')?.localName, [x, y]);
+      expect(hit, `the page hit at ${x},${y}`).toBe('app-tab1');
+    }
+    await expect(page.locator('app-tab2').getByRole('button')).toHaveCount(0);
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('app-tab2') ?? null)).toBeNull();
+    }
   });
 });
 

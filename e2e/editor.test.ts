@@ -153,6 +153,30 @@ test.describe('the idea editor', () => {
     await expect(popover.getByRole('radio', { name: platform, exact: true })).toBeVisible();
   });
 
+  test('the segments not shown are out of reach: not seen, no height, not reached by Tab or by role', async ({ page, standIn }) => {
+    await openCreateIdea(page, standIn);
+    // every segment built once, then the first shown again
+    for (const label of ['Add File & Parts', 'IDEA Details', 'Description'] as const) await segment(page, label);
+    await expect(field(page, 'ideaDesc')).toBeVisible();
+    for (const name of ['ideaResource', 'sector', 'mobileNumber']) await expect(field(page, name)).toBeHidden();
+    for (const [role, name] of [
+      ['textbox', 'IDEA Resource'],
+      ['button', 'Choose files'],
+      ['button', 'Add a part to add'],
+    ] as const) {
+      await expect(createPage(page).getByRole(role, { name })).toHaveCount(0);
+    }
+    const heights = await createPage(page)
+      .locator('app-idea-editor .segment[hidden]')
+      .evaluateAll((segments) => segments.map((s) => s.getBoundingClientRect().height));
+    expect(heights).toEqual([0, 0]);
+    await nativeInput(page, 'ideaDesc').focus();
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('.segment[hidden]') ?? null)).toBeNull();
+    }
+  });
+
   test('the menu button asks nothing; a search that opens the results asks, and Discard empties the form', async ({ page, standIn }) => {
     await openCreateIdea(page, standIn);
     await type(page, 'ideaDesc', 'Half-typed idea');
