@@ -39,12 +39,13 @@ async function watchToasts(page: Page): Promise<void> {
       return { top, bottom, left, right };
     };
     const wrapperOf = (toast: HTMLElement) => toast.shadowRoot!.querySelector('.toast-wrapper')!;
-    // Bars of a hidden page have no box; those of the page under the loading overlay are in sight.
+    // Bars of a hidden page have no box, those of the closed menu are off the side of the screen;
+    // those of the page under the loading overlay are in sight.
     const barsOnScreen = () =>
       Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar, ion-footer'))
         .filter((bar) => bar.offsetParent !== null && !bar.closest('.ion-page-hidden'))
         .map(boxOf)
-        .filter((box) => box.bottom > box.top && box.top < innerHeight);
+        .filter((box) => box.bottom > box.top && box.top < innerHeight && box.right > 0 && box.left < innerWidth);
     document.addEventListener('ionToastDidPresent', (event) => {
       const toast = event.target as HTMLElement & { message?: string };
       const text = toast.shadowRoot!.querySelector('.toast-message') as HTMLElement;

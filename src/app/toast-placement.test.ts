@@ -45,6 +45,13 @@ describe('bottomAnchor', () => {
     expect(bottomAnchor()).toBe(footer);
   });
 
+  it("passes over the closed menu's footer, laid out off the side of the screen", () => {
+    const tabs = bar('ion-tab-bar', 700);
+    const offSide = bar('ion-footer', 650);
+    offSide.getBoundingClientRect = () => ({ top: 650, bottom: 706, left: -9999, right: -9695, width: 304, height: 56 }) as DOMRect;
+    expect(bottomAnchor()).toBe(tabs);
+  });
+
   it('gives nothing on a page without bars at its foot', () => {
     expect(bottomAnchor()).toBeUndefined();
   });

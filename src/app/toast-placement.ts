@@ -17,6 +17,8 @@ export function bottomAnchor(doc: Document = document): HTMLElement | undefined 
     const box = element.getBoundingClientRect();
     const view = doc.defaultView;
     if (box.height === 0 || (view && box.top >= view.innerHeight)) continue;
+    // The closed criteria menu stays laid out, its panel and footer off the side of the screen.
+    if (view && (box.right <= 0 || box.left >= view.innerWidth)) continue;
     if (!best || box.top < best.top) best = { element, top: box.top };
   }
   return best?.element;

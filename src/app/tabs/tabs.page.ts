@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
@@ -6,6 +6,7 @@ import { pencil, search } from 'ionicons/icons';
 import { UnsavedIdea } from '../../capture/tab1/unsaved-idea';
 import { afterNextPaint } from '../../search/after-next-paint';
 import { RolesChain } from './roles.chain';
+import { switchTabsAfterPaint } from './tab-switch-after-paint';
 
 const TAB_ROUTE = '/idea/menu/tabs/';
 
@@ -26,6 +27,7 @@ export class TabsPage implements OnInit {
 
   constructor() {
     addIcons({ pencil, search });
+    switchTabsAfterPaint(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
   }
 
   async ngOnInit(): Promise<void> {
@@ -43,9 +45,9 @@ export class TabsPage implements OnInit {
 
   /**
    * The Search tab opens the criteria menu, once an unsaved idea on Create IDEA may be left. The
-   * menu starts to slide in the frame after the tab has changed: the tap is answered by the tab.
+   * tab changes in the frame after the tap, and the menu starts to slide in the frame after that.
    */
   async openSideMenu(): Promise<void> {
-    if (await this.unsaved.mayLeave()) afterNextPaint(() => void this.menu.open('search'));
+    if (await this.unsaved.mayLeave()) afterNextPaint(() => afterNextPaint(() => void this.menu.open('search')));
   }
 }
