@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../../search/after-next-paint';
+import { afterNextPaint } from '../after-next-paint';
 
 /** Marks a tab-button click that has already waited for its paint. */
 const WAITED = new WeakSet<Event>();

@@ -4,7 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { pencil, search } from 'ionicons/icons';
 import { UnsavedIdea } from '../../capture/tab1/unsaved-idea';
-import { afterNextPaint } from '../../search/after-next-paint';
+import { afterNextPaint } from '../after-next-paint';
 import { RolesChain } from './roles.chain';
 import { switchTabsAfterPaint } from './tab-switch-after-paint';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { afterNextPaint } from '../../search/after-next-paint';
+import { afterNextPaint } from '../../app/after-next-paint';
 
 /**
  * Ionic's back button, leaving the page in the task after the tap's ripple is painted: the way

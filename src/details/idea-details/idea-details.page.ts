@@ -9,7 +9,7 @@ import { Reload } from '../../capture/editor/row-edits.chain';
 import { BlockingOverlay } from '../../soap/blocking-overlay';
 import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
 import { Attachments, FileRow } from '../../capture/records/attachments';
-import { afterNextPaint } from '../../search/after-next-paint';
+import { afterNextPaint } from '../../app/after-next-paint';
 import { mediumDate, orNotAvailable, readDetailRecord } from '../detail-record';
 import { DocumentOpener } from '../../capture/records/document-opener';
 import { DetailsChain, LoadStart } from './details.chain';

@@ -13,7 +13,7 @@ import { BlockingOverlay } from '../../soap/blocking-overlay';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { SessionScope } from '../../app/session/session-scope';
 import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
-import { afterNextPaint } from '../after-next-paint';
+import { afterNextPaint } from '../../app/after-next-paint';
 import { SearchChain } from '../search.chain';
 import type { SearchParams } from '../search-request';
 import { ResultsState } from './results-state';
