@@ -17,7 +17,8 @@ export function clippedTexts(page: Page, root: string): Promise<string[]> {
     const visible = (el: Element) => {
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      return box.width > 1 && box.height > 1 && style.visibility !== 'hidden' && style.display !== 'none';
+      // checkVisibility: content skipped as unseen (a segment not shown) still has a box when asked
+      return box.width > 1 && box.height > 1 && style.visibility !== 'hidden' && style.display !== 'none' && el.checkVisibility();
     };
     /** The text an element draws: its own text nodes and what its slots take in. */
     const drawnText = (el: Element) => {
@@ -128,6 +129,7 @@ export function smallTargets(page: Page, root: string, min = 44): Promise<string
         const style = getComputedStyle(target);
         // a box that takes no tap (a flat label drawn as a button) is no target
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        if (!target.checkVisibility()) continue;
         if (box.width < size - 0.5 || box.height < size - 0.5) {
           const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
           found.push(`${el.tagName.toLowerCase()} "${name}" (${Math.round(box.width)} × ${Math.round(box.height)})`);
@@ -160,6 +162,7 @@ export function overlappingLabels(page: Page, root: string): Promise<{ checked: 
       .map((part) => `${part.trim()} ion-item`)
       .join(', ');
     for (const item of Array.from(document.querySelectorAll(items))) {
+      if (!item.checkVisibility()) continue;
       const labels = within(item, LABEL).map((el) => el.getBoundingClientRect());
       const values = within(item, VALUE).map((el) => el.getBoundingClientRect());
       if (labels.length > 0 && values.length > 0) checked++;
@@ -227,6 +230,8 @@ export function cutPlaceholders(page: Page, root: string): Promise<{ checked: nu
       const text = box.placeholder;
       const own = box.getBoundingClientRect();
       if (!text || box.value !== '' || own.width <= 1 || own.height <= 1 || getComputedStyle(box).visibility === 'hidden') continue;
+      // content skipped as unseen (a segment not shown) still has a box when asked
+      if (!box.checkVisibility()) continue;
       checked++;
       const name = `placeholder: ${text}`;
       const drawn = getComputedStyle(box, '::placeholder');

@@ -35,6 +35,8 @@ export async function animationsDone(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        // one in content skipped as unseen (a segment not shown) is held until that is shown again
+        .filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
         .map((animation) => animation.finished),
     ),
   );
