@@ -1,7 +1,4 @@
-import { afterNextPaint } from './after-next-paint';
-
-/** Marks a click on a select that has already waited for its paint. */
-const WAITED = new WeakSet<Event>();
+import { handOnAfterPaint } from './after-next-paint';
 
 /**
  * Holds each click that would open a select until the frame after the tap is painted, then hands
@@ -9,21 +6,14 @@ const WAITED = new WeakSet<Event>();
  * a slow phone; the tap's pressed state and focus come on screen first.
  */
 export function openSelectsAfterPaint(doc: Document): void {
-  doc.addEventListener(
+  // On the document: ahead of the select's own listener and of any item around it.
+  handOnAfterPaint(
+    doc,
     'click',
     (event) => {
-      if (WAITED.has(event) || !(event instanceof MouseEvent) || !(event.target instanceof Element)) return;
-      const select = event.target.closest('ion-select');
-      if (!select || select.hasAttribute('disabled') || (select as { disabled?: boolean } & Element).disabled) return;
-      event.stopImmediatePropagation();
-      const { target } = event;
-      afterNextPaint(() => {
-        const again = new MouseEvent('click', event);
-        WAITED.add(again);
-        target.dispatchEvent(again);
-      });
+      const select = event instanceof MouseEvent && event.target instanceof Element ? event.target.closest('ion-select') : null;
+      return !!select && !select.hasAttribute('disabled') && !(select as { disabled?: boolean } & Element).disabled;
     },
-    // Capture, on the document: ahead of the select's own listener and of any item around it.
-    true,
+    (event) => new MouseEvent('click', event),
   );
 }
