@@ -198,22 +198,27 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { type?: string; url?: string; functionName?: string } };
+  args?: { name?: string; elementCount?: number; data?: { type?: string; url?: string; functionName?: string } };
 }
 
 /** The main thread's work from the tap's first event on, for the tap's duration and a little more. */
 function printTrace(events: TraceEvent[], duration: number): [number, number] | undefined {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return void console.log('no renderer main thread in the trace');
-  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) >= 1000);
+  const least = Number(process.env.TRACE_MIN_MS ?? 1) * 1000;
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) >= least);
   const start = mine.find((e) => e.name === 'EventDispatch' && ['pointerdown', 'touchstart'].includes(e.args?.data?.type ?? ''))?.ts;
   if (start === undefined) return void console.log('no tap in the trace');
   const end = start + (duration + 40) * 1000;
-  console.log(`\nMain thread from the tap (its duration ${duration} ms), events of 1 ms and more:`);
+  console.log(`\nMain thread from the tap (its duration ${duration} ms), events of ${least / 1000} ms and more:`);
   const open: number[] = [];
   for (const e of mine.filter((e) => e.ts >= start && e.ts <= end).sort((a, b) => a.ts - b.ts)) {
     while (open.length && open[open.length - 1]! <= e.ts) open.pop();
-    const detail = e.args?.data?.type ?? e.args?.data?.functionName ?? e.args?.data?.url?.split('/').pop() ?? '';
+    const detail =
+      e.args?.data?.type ??
+      e.args?.data?.functionName ??
+      e.args?.data?.url?.split('/').pop() ??
+      (e.args?.elementCount !== undefined ? `${e.args.elementCount} elements` : '');
     console.log(
       `  ${((e.ts - start) / 1000).toFixed(1).padStart(6)} ${'  '.repeat(open.length)}${e.name} ${detail} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`,
     );

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { afterNextPaint } from '../app/after-next-paint';
 import { DiagnosticLog } from '../app/diagnostic-log';
 import { SessionResume } from '../app/session/session-resume';
 import { SessionScope } from '../app/session/session-scope';
@@ -85,6 +86,19 @@ export class SoapStep {
     // Made ready with the first chain, so that its first request shows it without waiting; a
     // failure here is met again, and reported, at the first showing.
     this.overlay.prepare().catch(() => undefined);
+  }
+
+  /**
+   * Puts the overlay up in the caller's task and resolves in the task after it is painted, where
+   * the send that follows takes it over without a break: a tap is answered by the overlay before
+   * the first request is built and posted. Resolves at once when the overlay is not ready yet.
+   */
+  async coverFirst(): Promise<void> {
+    const bridge = this.overlay.showReady();
+    if (!bridge) return;
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
+    // it leaves just before the next frame, by when the next showing has begun
+    bridge.hide();
   }
 
   async send(step: Step): Promise<StepOutcome> {

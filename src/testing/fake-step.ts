@@ -52,12 +52,18 @@ export function outcomeOf(method: string, body: Answer): StepOutcome {
 export class FakeStep {
   readonly sent: Array<{ method: string; xml: string; step: Step }> = [];
   readonly toasts: string[] = [];
+  /** For each time the overlay was put up ahead of a chain's first request: how many requests had gone by then. */
+  readonly covers: number[] = [];
   script: Script = {};
   private readonly queued = new Map<string, Answer[]>();
 
   /** Answers for the next calls of a method, used up in order. */
   answer(method: string, ...answers: Answer[]): void {
     this.queued.set(method, [...(this.queued.get(method) ?? []), ...answers]);
+  }
+
+  async coverFirst(): Promise<void> {
+    this.covers.push(this.sent.length);
   }
 
   async send(step: Step): Promise<StepOutcome> {

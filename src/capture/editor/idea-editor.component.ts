@@ -19,6 +19,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { addCircle, closeCircle, cloudUploadOutline, downloadOutline } from 'ionicons/icons';
+import { afterNextPaint } from '../../app/after-next-paint';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { FieldChoice, FieldSelectComponent } from './field-select.component';
 import { HeldChoice, LovSelectComponent } from './lov-select.component';
@@ -96,10 +97,14 @@ export class IdeaEditorComponent {
     computation: (section, before) => (before?.value.has(section) ? before.value : new Set([...(before?.value ?? []), section])),
   });
   private idle?: () => void;
+  private destroyed = false;
 
   constructor() {
     addIcons({ closeCircle, addCircle, cloudUploadOutline, downloadOutline });
-    inject(DestroyRef).onDestroy(() => this.idle?.());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.idle?.();
+    });
     afterNextRender(() => this.buildNextWhenIdle());
   }
 
@@ -219,7 +224,17 @@ export class IdeaEditorComponent {
     this.touched();
   }
 
+  /**
+   * A plus button: its pressed state is painted first and the new row (an ion-input and its
+   * buttons, a long frame on a phone) is built in the frame after; focus follows the new row.
+   */
   _addPartRow(kind: RowKind | 'Field'): void {
+    afterNextPaint(() => {
+      if (!this.destroyed) this.addRow(kind);
+    });
+  }
+
+  private addRow(kind: RowKind | 'Field'): void {
     const draft = this.draft();
     if (kind === 'Field') {
       draft.fieldsArray.set([...draft.fieldsArray(), emptyFieldRow()]);

@@ -63,6 +63,8 @@ describe('idea writer on Create IDEA', () => {
       'UpdateVeyConfigField',
       'VEY_EmaiToSectorHOD',
     ]);
+    // the tap is answered by the overlay before the first request is built
+    expect(step.covers).toEqual([0]);
     expect(step.sent[0].xml).toContain('<tuple><new><VEY_IDEA_DETAILS><IID_IDEA_DESCRIPTION>Hollow tube</IID_IDEA_DESCRIPTION>');
     expect(step.sent[0].xml).toContain('<IID_STATUS>Submitted</IID_STATUS>');
     expect(step.sent.every(({ step: s }) => s.faultRule === false && s.as === 'Zel')).toBe(true);

@@ -72,6 +72,7 @@ export class IdeaWriter {
     const now = new Date();
     const values = policy.ideaValues(draft, now);
     if (!values) return 'stopped';
+    await this.step.coverFirst();
     if (!(await this.settle(draft, policy))) return 'stopped';
 
     const before = draft.requestNumber();
