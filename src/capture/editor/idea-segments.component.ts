@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { afterNextPaint } from '../../app/after-next-paint';
 import type { Section } from './idea-editor.component';
 import { IdeaDraft } from './idea-draft';
 
@@ -17,7 +18,7 @@ const SEGMENTS: ReadonlyArray<{ readonly value: Section; readonly label: string 
   imports: [IonLabel, IonSegment, IonSegmentButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-segment [value]="section()" (ionChange)="picked.emit($event.detail.value)">
+    <ion-segment [value]="section()" (ionChange)="choose($event.detail.value)">
       @for (segment of segments; track segment.value) {
         <!-- the value as an attribute too, by which the buttons are found -->
         <ion-segment-button [value]="segment.value" [attr.value]="segment.value">
@@ -62,6 +63,21 @@ export class IdeaSegmentsComponent {
   /** A segment button was chosen, with its value. */
   readonly picked = output<unknown>();
   readonly segments = SEGMENTS;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  /**
+   * The switch's own mark moves in the tap's frame; the chosen segment is shown in the frame
+   * after, so that the tap is answered before the form below is restyled and laid out.
+   */
+  choose(value: unknown): void {
+    afterNextPaint(() => {
+      if (!this.destroyed) this.picked.emit(value);
+    });
+  }
 
   /** Whether a segment holds a required value that is missing. */
   lacking(section: Section): boolean {
