@@ -6,6 +6,8 @@ import { SoapStep, Step, StepOutcome } from '../soap/soap-step';
 import { SearchChain } from './search.chain';
 import { SEARCH_PARAMS_KEY, SearchRequest, searchParams } from './search-request';
 
+const tasks = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('search chain', () => {
   let chain: SearchChain;
   let global: Map<string, unknown>;
@@ -27,6 +29,7 @@ describe('search chain', () => {
           provide: SoapStep,
           // As the send step does: an answer for an owner that has ended is dropped.
           useValue: {
+            coverFirst: async () => undefined,
             send: (step: Step) =>
               new Promise<StepOutcome>((resolve) =>
                 out.push({ step, answer: (outcome) => resolve(step.owner?.current === false ? { kind: 'dropped' } : outcome) }),
@@ -41,11 +44,14 @@ describe('search chain', () => {
   it('is searching while the latest first page is out, whether it then fails or a newer search overtakes it', async () => {
     const first = chain.search(searchParams({ ideaDesc: 'hinge' }), true);
     expect([chain.searching(), global.get(SEARCH_PARAMS_KEY)]).toEqual([true, searchParams({ ideaDesc: 'hinge' })]);
+    // a search the user started goes out once the overlay is up
+    await tasks();
     out[0].answer(missing);
     expect((await first).kind).toBe('failed');
     expect(chain.searching()).toBe(false);
     const older = chain.search(searchParams({ ideaDesc: 'door' }), false);
     const newer = chain.search(searchParams({ ideaDesc: 'seat' }), true);
+    await tasks();
     out[1].answer(missing);
     expect((await older).kind).toBe('dropped');
     expect(chain.searching()).toBe(true);

@@ -29,6 +29,8 @@ export class SearchChain {
     this.outstanding = owner;
     this.soap.globalSet(SEARCH_PARAMS_KEY, params);
     try {
+      // a search the user started is answered by the overlay before its request is built and posted
+      if (overlay) await this.step.coverFirst();
       return await this.page(params, 0, overlay, owner);
     } finally {
       if (this.outstanding === owner) this.outstanding = undefined;

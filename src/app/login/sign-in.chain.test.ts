@@ -39,6 +39,7 @@ describe('SignInChain', () => {
         {
           provide: SoapStep,
           useValue: {
+            coverFirst: async () => undefined,
             send: async (step: Step): Promise<StepOutcome> => {
               sent.push(step);
               // The user flips the radio while the first request is on its way.

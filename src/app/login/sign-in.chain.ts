@@ -41,6 +41,7 @@ export class SignInChain {
   }
 
   private async supplier(username: string, password: string): Promise<SignInOutcome> {
+    await this.sends.coverFirst();
     const saml = await this.step('GenerateSAML', this.checks.generateSaml(username, password), 'testService', 'Supplier');
     if (stopsChain(saml)) return 'stopped';
     if (saml.kind !== 'answered') return this.refused(saml.tree);
@@ -61,6 +62,8 @@ export class SignInChain {
     if (credential === undefined) return 'stopped';
     // Stored before the send: the client reads the credential from storage as it posts.
     await this.session.set('base64String', credential);
+    // the tap is answered by the overlay before the first request is built and posted
+    await this.sends.coverFirst();
     const master = await this.step('GetUserMasterObject', this.checks.userMaster(username), 'testService', 'Zel');
     if (stopsChain(master)) return 'stopped';
     if (master.kind !== 'answered') return this.refused(master.tree);
