@@ -55,7 +55,7 @@ async function loadCards(page: Page): Promise<void> {
 
 /** In the page: records rAF intervals and long tasks until told to stop. */
 const recorder = (scroller: string) => `(async () => {
-  const rec = (window.__scroll = { frames: [], longTasks: [], on: true, travelled: 0 });
+  const rec = (window.__scroll = { frames: [], longTasks: [], longFrames: [], on: true, travelled: 0 });
   const host = document.querySelector(${JSON.stringify(scroller)});
   const element = host.getScrollElement ? await host.getScrollElement() : host;
   let top = element.scrollTop;
@@ -72,11 +72,24 @@ const recorder = (scroller: string) => `(async () => {
   new PerformanceObserver((list) => {
     if (rec.on) for (const entry of list.getEntries()) rec.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
+  // what a long frame was made of: its scripts, and how long its rendering took
+  new PerformanceObserver((list) => {
+    if (rec.on)
+      for (const e of list.getEntries())
+        if (e.duration > ${LONG_TASK_TARGET_MS})
+          rec.longFrames.push({
+            duration: e.duration,
+            render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+            scripts: e.scripts.map((x) => ({ invoker: x.invoker, duration: x.duration, source: (x.sourceFunctionName || '') + ' ' + (x.sourceURL || '').split('/').pop() + ':' + x.sourceCharPosition })),
+          });
+  }).observe({ type: 'long-animation-frame' });
 })()`;
 
 interface Figures {
   frames: number[];
   longTasks: number[];
+  /** Frames longer than the long-task target, with the scripts they ran and the time their rendering took. */
+  longFrames: Array<{ duration: number; render: number; scripts: Array<{ invoker: string; duration: number; source: string }> }>;
   /** How far the list was scrolled in all, in pixels: that the flings did scroll it. */
   travelled: number;
 }
@@ -116,6 +129,11 @@ function report(label: string, figures: Figures, floor?: Figures): void {
   console.log(
     `  ${''.padEnd(28)} longest task   ${ms(longest).padStart(8)}        ${figures.longTasks.length} long tasks, ${slow} of ${figures.frames.length} frames over ${ms(2 * FRAME_TARGET_MS)}${floor ? `   target ≤ ${LONG_TASK_TARGET_MS} ms   ${pass(longest <= LONG_TASK_TARGET_MS)}` : ''}`,
   );
+  // the longest few, enough to see what they are made of
+  for (const long of [...figures.longFrames].sort((a, b) => b.duration - a.duration).slice(0, 3)) {
+    const scripts = long.scripts.map((x) => `${x.invoker} ${ms(x.duration)} ${x.source}`).join('; ');
+    console.log(`  ${''.padEnd(28)}   a frame of ${ms(long.duration)}: its rendering ${ms(long.render)}; ${scripts || 'no script'}`);
+  }
 }
 
 async function main(): Promise<void> {
