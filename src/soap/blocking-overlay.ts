@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { afterNextPaint } from '../app/after-next-paint';
 import { OverlayFocus } from './overlay-focus';
 
 /** The text of the overlay that every waited-for request shows. */
@@ -163,18 +164,6 @@ function beforeNextFrame(work: () => void): void {
     work();
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
-  setTimeout(once, LEAVE_AT_LATEST_MS);
-}
-
-/** Runs `work` once, in the task after the next frame's paint; also when no frame comes. */
-function afterNextPaint(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, LEAVE_AT_LATEST_MS);
 }
 
