@@ -14,6 +14,8 @@ export const WRITE_DELAY_MS = 400;
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const profiled = process.argv.find((arg) => arg.startsWith('--profile='))?.slice('--profile='.length);
 const traced = process.argv.find((arg) => arg.startsWith('--trace='))?.slice('--trace='.length);
+/** Which of a row's taps (from 0) is profiled or traced; the third by default. */
+const recordedRun = Number(process.env.TRACE_RUN ?? 2);
 
 /** In the page: every event entry of an interaction, and every press, kept from the start. */
 export const OBSERVER = `(() => {
@@ -76,8 +78,8 @@ export class Taps {
     if (this.wanted(label)) {
       await this.page.evaluate(BARE);
       // --trace=bare and --profile=bare take the bare button's third tap in each state instead.
-      const bareTrace = traced === 'bare' && row.bare.length === 2;
-      const bareProfile = profiled === 'bare' && row.bare.length === 2;
+      const bareTrace = traced === 'bare' && row.bare.length === recordedRun;
+      const bareProfile = profiled === 'bare' && row.bare.length === recordedRun;
       if (bareTrace) await this.startTrace();
       if (bareProfile) await this.startProfile();
       const bare = await this.measure(this.page.locator('#bench-bare'), () => this.settle());
@@ -85,8 +87,8 @@ export class Taps {
       if (bareProfile) await this.stopProfile(`bare ${label}`, window);
       row.bare.push(bare);
     }
-    const profile = profiled !== undefined && new RegExp(profiled).test(label) && row.taps.length === 2;
-    const trace = traced !== undefined && new RegExp(traced).test(label) && row.taps.length === 2;
+    const profile = profiled !== undefined && new RegExp(profiled).test(label) && row.taps.length === recordedRun;
+    const trace = traced !== undefined && new RegExp(traced).test(label) && row.taps.length === recordedRun;
     if (profile) await this.startProfile();
     if (trace) await this.startTrace();
     const value = await this.measure(target, done);

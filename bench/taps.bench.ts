@@ -4,6 +4,7 @@
 // of 5, beside a bare button added to the same slowed page and tapped in the same state.
 //   npx tsx bench/taps.bench.ts [--reuse] [--only=REGEX] [--trace=REGEX] [--profile=REGEX]
 // TAPS_WWW=folder measures a build made elsewhere (e.g. with NG_BUILD_MANGLE=0 for a readable profile).
+// TRACE_RUN=0 traces or profiles the first tap of a row instead of its third.
 // TRACE_MIN_MS=0.25 prints shorter events of a trace than the 1 ms it prints by default.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { buildLumora } from './apps';
