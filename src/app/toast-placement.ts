@@ -13,7 +13,8 @@ export function bottomAnchor(doc: Document = document): HTMLElement | undefined 
   for (const element of Array.from(doc.querySelectorAll<HTMLElement>('ion-tab-bar, ion-footer'))) {
     // A hidden page or a closed menu keeps its bars in the document without a box. The page under
     // the loading overlay or behind an open menu's backdrop is still in sight, and so are its bars.
-    if (element.offsetParent === null || element.closest('.ion-page-hidden')) continue;
+    // A hidden page is skipped before anything of it is measured: its content is not laid out.
+    if (element.closest('.ion-page-hidden') || element.offsetParent === null) continue;
     const box = element.getBoundingClientRect();
     const view = doc.defaultView;
     if (box.height === 0 || (view && box.top >= view.innerHeight)) continue;
