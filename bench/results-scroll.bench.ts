@@ -50,6 +50,8 @@ async function loadCards(page: Page): Promise<void> {
   await page.waitForFunction((n) => document.querySelectorAll('app-tab2 ion-card.idea').length >= n, CARDS, { polling: 100 });
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
   await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  // The sign-in's notice is still up on the slowed page; the list is measured, not its leaving.
+  await page.waitForFunction(() => !document.querySelector('ion-toast'), undefined, { polling: 100, timeout: 10_000 });
   await page.waitForTimeout(1000);
 }
 
