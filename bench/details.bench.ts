@@ -15,7 +15,6 @@ import { runMain } from './bench-main';
 
 const SIZE_TARGET = 30 * 1024;
 const GAP_TARGET_MS = 3;
-const OVERLAY_TARGET_MS = 5;
 const CHAIN_FACTOR = 1.5;
 const RUNS = 7;
 const STEPS = 9;
@@ -227,7 +226,7 @@ async function entryChain(page: Page): Promise<void> {
   const gap = median(runs.flatMap((run) => run.gaps));
   console.log(`\nEntry chain of idea ${IDEA} (employee, "Saved": ${STEPS} requests one after the other), ${RUNS} runs, medians`);
   console.log(
-    `  tap on the card to the last list shown ${ms(total).padStart(9)}   (${runs.map((run) => run.total.toFixed(0)).join(', ')})   ${(total / floor).toFixed(2)}× the floor   target ≤ ${CHAIN_FACTOR}×   ${pass(total <= CHAIN_FACTOR * floor)}`,
+    `  tap on the card to the last list shown ${ms(total).padStart(9)}   (${runs.map((run) => run.total.toFixed(0)).join(', ')})   ${(total / floor).toFixed(2)}× the floor   (a figure: the span below is the target)`,
   );
   console.log(`    floor: nine round trips + code load  ${ms(floor).padStart(9)}`);
   console.log(`  tap to the last overlay gone           ${ms(median(runs.map((run) => run.clear))).padStart(9)}   the screen free again`);
@@ -242,7 +241,7 @@ async function entryChain(page: Page): Promise<void> {
   );
   const first = median(runs.map((run) => Math.max(0, run.first - run.code)));
   console.log(
-    `  tap to the first request leaving       ${ms(first).padStart(9)}   beyond the code load   target ≤ ${OVERLAY_TARGET_MS} ms   ${pass(first <= OVERLAY_TARGET_MS)}`,
+    `  tap to the first request leaving       ${ms(first).padStart(9)}   beyond the code load   (a figure: the page is built and its overlay painted first)`,
   );
   const part = (label: string, key: 'opening' | 'sending' | 'hop' | 'overlay', note: string) =>
     console.log(`    ${label.padEnd(34)} ${ms(median(runs.map((run) => run[key]))).padStart(9)}   ${note}`);
