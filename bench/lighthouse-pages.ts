@@ -1,6 +1,7 @@
 // The pages that the Lighthouse bench audits beyond the login page, each with the step that brings
 // it up in the browser. The login page itself is measured as a first load beside the blank app.
 import type { ElementHandle, Page } from 'puppeteer-core';
+import { animationsSettled } from './animations';
 
 /** A page of the app and how to reach it. */
 export interface PageCase {
@@ -40,16 +41,7 @@ async function noOverlay(page: Page): Promise<void> {
 
 /** Ionic's overlays, menus and segments animate in; judge them once they stand still. */
 async function still(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        // one in content skipped as unseen (a segment not shown) is held until that is shown again
-        .filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await page.evaluate(animationsSettled);
 }
 
 /**

@@ -13,6 +13,7 @@ import { median, pass } from './figures';
 import { startStandIn } from './stand-in';
 import { OBSERVER, RUNS, SLOWDOWN, TARGET_MS, Taps, WRITE_DELAY_MS } from './tap-timing';
 import { runMain } from './bench-main';
+import { animationsSettled } from './animations';
 
 // ---- the steps ------------------------------------------------------------------------------
 
@@ -22,16 +23,7 @@ const nativeInput = (page: Page, name: string) => tab1(page).locator(`[name="${n
 
 /** Ionic's overlays and menus have finished coming in or going out. */
 async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        // one in content skipped as unseen (a segment not shown) is held until that is shown again
-        .filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await page.evaluate(animationsSettled);
 }
 
 async function menuOpen(page: Page, open: boolean): Promise<void> {

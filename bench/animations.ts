@@ -1,0 +1,12 @@
+// Run in the page (page.evaluate) by Playwright's and by Lighthouse's Puppeteer pages alike.
+
+/** Settles once the page's animations that end (Ionic's overlays, menus and segments coming in or going out) have ended. */
+export const animationsSettled = (): Promise<unknown> =>
+  Promise.allSettled(
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      // one in content skipped as unseen (a segment not shown) is held until that is shown again
+      .filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
+      .map((animation) => animation.finished),
+  );
