@@ -1,4 +1,4 @@
-// Run in the page (page.evaluate) by Playwright's and by Lighthouse's Puppeteer pages alike.
+// Run in the page (page.evaluate) by the browser tests and the benches, Playwright and Puppeteer pages alike.
 
 /** Settles once the page's animations that end (Ionic's overlays, menus and segments coming in or going out) have ended. */
 export const animationsSettled = (): Promise<unknown> =>

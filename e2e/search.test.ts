@@ -1,7 +1,7 @@
 import { graveViolations } from './axe';
 import { expect, test } from './fixtures';
 import { CHILD_READS, box } from './details-steps';
-import { toast } from './session';
+import { animationsDone, toast } from './session';
 import {
   ANDROID_UA,
   cardOf,
@@ -245,6 +245,8 @@ test.describe('idea search', () => {
         await page.locator('ion-back-button').click();
         await expect(page).toHaveURL(/\/tabs\/tab2$/);
         await expect(cards(page)).toHaveCount(10);
+        // the forced tap on the date does not wait for the page to take taps: the way back ends first
+        await animationsDone(page);
       });
     }
   });

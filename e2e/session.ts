@@ -1,4 +1,5 @@
 import { Page, expect } from '@playwright/test';
+import { animationsSettled } from '../bench/animations';
 
 export type UserType = 'Supplier' | 'Zel User';
 
@@ -30,16 +31,7 @@ export async function plainStorage(page: Page): Promise<Record<string, string>> 
 
 /** Waits until the page's animations that end (Ionic's overlays and menus coming in) have ended. */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        // one in content skipped as unseen (a segment not shown) is held until that is shown again
-        .filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await page.evaluate(animationsSettled);
 }
 
 /** A toast with the given text. */
