@@ -154,6 +154,8 @@ test.describe('idea details', () => {
     await settled(page);
     await segment(page, 'Add File & Parts').click();
     await details(page).getByRole('button', { name: 'Add a part to add' }).click();
+    // the row comes a frame after the tap, and the focus with it
+    await expect(partInputs(page, 'ADD').last()).toBeFocused();
     await partInputs(page, 'ADD').last().fill('P-60000 Spacer');
     await standIn.clearJournal();
     await viewButton(page).click();
@@ -169,6 +171,7 @@ test.describe('idea details', () => {
     await settled(page);
     await segment(page, 'Add File & Parts').click();
     await details(page).getByRole('button', { name: 'Add a model' }).last().click();
+    await expect(details(page).locator('ion-input[data-rows="Model"] input').last()).toBeFocused();
     await details(page).locator('ion-input[data-rows="Model"] input').last().fill('Light Truck T2');
     await standIn.inject({ method: 'VEY_EmaiToSectorHOD', kind: 'fault' });
     await submitButton(page).click();
