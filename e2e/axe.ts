@@ -3,7 +3,9 @@ import type { Page } from '@playwright/test';
 
 /** The serious and critical axe violations on the page (or within one element), each as its rule and the nodes it names. */
 export async function graveViolations(page: Page, include?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
+  // Lighthouse runs this experimental rule too: the words a button shows must be in its name, so
+  // that speech control can press it by what it reads.
+  const builder = new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
   if (include !== undefined) builder.include(include);
   const { violations } = await builder.analyze();
   return violations

@@ -21,9 +21,11 @@ const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-day-picker',
   imports: [IonModal, IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  // The space between the label and the day keeps their words apart in the button's text, as its name reads them.
   template: `
     <button type="button" class="day-field" [attr.id]="name() + '-button'" [attr.aria-label]="label() + ': ' + shown()" (click)="open()">
       <span class="day-label" aria-hidden="true">{{ label() }}</span>
+      &ngsp;
       <span class="day-text" [class.day-placeholder]="!value()" aria-hidden="true">{{ shown() }}</span>
     </button>
     <ion-modal class="day-modal" [isOpen]="opened()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="opened.set(false)">
