@@ -65,6 +65,12 @@ export async function fillMandatory(page: Page, description = 'Lighter seat fram
 export const rowInput = (page: Page, kind: 'ADD' | 'MOD' | 'Model' | 'Field', index: number): Locator =>
   createPage(page).locator(`ion-input.row-${kind}`).nth(index).locator('input');
 
+/** Presses a list's plus and waits for its new row, which comes a frame after the tap with the focus. */
+export async function addRow(plus: Locator, rows: Locator): Promise<void> {
+  await plus.click();
+  await expect(rows.last()).toBeFocused();
+}
+
 /** The Additional Fields selector of row `index`, on Create IDEA unless another page is given. */
 export const fieldSelect = (page: Page, index: number, within: Locator = createPage(page)) =>
   within.locator('app-field-select ion-select').nth(index);

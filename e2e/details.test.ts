@@ -2,7 +2,7 @@ import { graveViolations } from './axe';
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { CHILD_READS, box, details, editButton, inner, openIdea, segment, shown, submitButton, viewButton } from './details-steps';
-import { fieldSelect, fileInput, pickField, settled } from './capture-steps';
+import { addRow, fieldSelect, fileInput, pickField, settled } from './capture-steps';
 import { ANDROID_UA, cardOf, methods } from './search-steps';
 import { toast } from './session';
 import type { StandIn } from './stand-in';
@@ -153,9 +153,7 @@ test.describe('idea details', () => {
     await editButton(page).click();
     await settled(page);
     await segment(page, 'Add File & Parts').click();
-    await details(page).getByRole('button', { name: 'Add a part to add' }).click();
-    // the row comes a frame after the tap, and the focus with it
-    await expect(partInputs(page, 'ADD').last()).toBeFocused();
+    await addRow(details(page).getByRole('button', { name: 'Add a part to add' }), partInputs(page, 'ADD'));
     await partInputs(page, 'ADD').last().fill('P-60000 Spacer');
     await standIn.clearJournal();
     await viewButton(page).click();
@@ -170,8 +168,10 @@ test.describe('idea details', () => {
     await editButton(page).click();
     await settled(page);
     await segment(page, 'Add File & Parts').click();
-    await details(page).getByRole('button', { name: 'Add a model' }).last().click();
-    await expect(details(page).locator('ion-input[data-rows="Model"] input').last()).toBeFocused();
+    await addRow(
+      details(page).getByRole('button', { name: 'Add a model' }).last(),
+      details(page).locator('ion-input[data-rows="Model"] input'),
+    );
     await details(page).locator('ion-input[data-rows="Model"] input').last().fill('Light Truck T2');
     await standIn.inject({ method: 'VEY_EmaiToSectorHOD', kind: 'fault' });
     await submitButton(page).click();

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import {
+  addRow,
   fieldSelect,
   file,
   fileInput,
@@ -106,16 +107,11 @@ test.describe('writes that lose nothing and write nothing twice', () => {
           const rows = (kind: string) => details(page).locator(`ion-input.row-${kind} input`);
           await fileInput(page, details(page)).setInputFiles([file(`e-${n}.txt`, `file ${n}`)]);
           await expect(details(page).locator('ion-item.file-line').last()).toHaveText(`e-${n}.txt`);
-          // a plus adds its row a frame after the tap, and the focus moves to it once it is there
-          if ((await rows('ADD').last().inputValue()) !== '') {
-            await details(page).getByRole('button', { name: 'Add a part to add' }).last().click();
-            await expect(rows('ADD').last()).toBeFocused();
-          }
+          if ((await rows('ADD').last().inputValue()) !== '')
+            await addRow(details(page).getByRole('button', { name: 'Add a part to add' }).last(), rows('ADD'));
           await rows('ADD').last().fill(`P-${n}`);
-          if ((await rows('Model').last().inputValue()) !== '') {
-            await details(page).getByRole('button', { name: 'Add a model' }).last().click();
-            await expect(rows('Model').last()).toBeFocused();
-          }
+          if ((await rows('Model').last().inputValue()) !== '')
+            await addRow(details(page).getByRole('button', { name: 'Add a model' }).last(), rows('Model'));
           await rows('Model').last().fill(`M-${n}`);
           const select = fieldSelect(page, 0, details(page));
           if ((await fieldShown(select)) === '') await pickField(page, select, 'Plant');
