@@ -96,6 +96,93 @@ describe('merging stored rows into the screen', () => {
   });
 });
 
+describe('a read-back pairs rows of one text with stored records one to one', () => {
+  const row = (name: string, key?: string, failed?: boolean): PartRow => ({
+    part_name: name,
+    part_type: 'ADD',
+    ...(key === undefined ? {} : { prm_key: key }),
+    ...(failed ? { failed } : {}),
+  });
+  it.each<[string, PartRow[], PartRecord[], Removal[], PartRow[], string[]]>([
+    [
+      'two rows whose insert went unanswered, both stored: each takes its own key, nothing is left to write',
+      [row('P-100', undefined, true), row('P-100', undefined, true)],
+      [part('11', 'P-100'), part('12', 'P-100')],
+      [],
+      [row('P-100', '11'), row('P-100', '12')],
+      [],
+    ],
+    [
+      'two rows, one stored: one takes its key, the other stays to be written',
+      [row('P-100', undefined, true), row('P-100', undefined, true)],
+      [part('11', 'P-100')],
+      [],
+      [row('P-100', '11'), row('P-100', undefined, true)],
+      [],
+    ],
+    [
+      'a row holding a key keeps its record; the unkeyed one takes the other',
+      [row('P-100', '11'), row('P-100', undefined, true)],
+      [part('11', 'P-100'), part('12', 'P-100')],
+      [],
+      [row('P-100', '11'), row('P-100', '12')],
+      [],
+    ],
+    [
+      'two rows a write sent as one record take the two records of their text',
+      [row('P-100', '11'), row('P-100', '11')],
+      [part('11', 'P-100'), part('12', 'P-100')],
+      [],
+      [row('P-100', '11'), row('P-100', '12')],
+      [],
+    ],
+    [
+      'with one record of their text, both go on standing for it',
+      [row('P-100', '11'), row('P-100', '11')],
+      [part('11', 'P-100')],
+      [],
+      [row('P-100', '11'), row('P-100', '11')],
+      [],
+    ],
+    [
+      'a removal among three stored claims the one the two rows on screen leave',
+      [row('P-100', undefined, true), row('P-100', undefined, true)],
+      [part('11', 'P-100'), part('12', 'P-100'), part('13', 'P-100')],
+      [{ name: 'P-100' }],
+      [row('P-100', '11'), row('P-100', '12')],
+      ['13'],
+    ],
+    [
+      'a removal whose delete went unanswered keeps its record; the row on screen takes the other',
+      [row('P-100', undefined, true)],
+      [part('12', 'P-100'), part('11', 'P-100')],
+      [{ name: 'P-100', key: '12' }],
+      [row('P-100', '11')],
+      ['12'],
+    ],
+  ])('%s', (_what, rows, records, removals, merged, deleted) => {
+    const { kept, removals: left } = setAside(rows, records, removals, PART_NAMING);
+    expect(mergeParts(rows, kept, 'ADD')).toEqual(merged);
+    expect(left.map((removal) => removal.key)).toEqual(deleted);
+  });
+
+  it('model rows pair the same way', () => {
+    const model = (seq: string) => ({ IMA_SEQ_NO: seq, IID_REQUEST_ID: '1042', IMA_MODEL_APPLICABILITY: 'H1' });
+    expect(
+      mergeModels(
+        [
+          { model_name: 'H1', failed: true },
+          { model_name: 'H1', failed: true },
+        ],
+        [model('3'), model('4')],
+      ),
+    ).toEqual([
+      { model_name: 'H1', prm_key: '3' },
+      { model_name: 'H1', prm_key: '4' },
+    ]);
+  });
+});
+
 describe('rows the user removed before they were known to be stored', () => {
   const naming = PART_NAMING;
   it.each<[string, PartRow[], PartRecord[], Removal[], string[], Removal[]]>([

@@ -58,10 +58,43 @@ interface MergeRule<Row extends AnyRow, Stored> {
 }
 
 /**
- * What is on screen merged with what a read found stored. A row whose key the server no longer
- * holds was deleted and goes; an unstored row that a record stores takes its key; any other row
- * stays as it is, to be written next time; records no row stands for are added as stored rows.
- * Free rows go when anything else is left; an empty result is the list's start.
+ * The record each row stands for, one to one, leaving aside those held for removals: a row
+ * holding a key has that key's record; then, in order, each row without one takes the first record
+ * of its text that no row stands for. A row whose key a row before it holds too (two rows one
+ * write sent as one record) takes another record of its text where one is left, else shares it.
+ */
+function pairUp<Row extends AnyRow, Stored>(
+  rows: readonly Row[],
+  records: readonly Stored[],
+  keyOf: (record: Stored) => string,
+  same: (row: Row, record: Stored) => boolean,
+  held: ReadonlySet<Stored> = new Set(),
+): (Stored | undefined)[] {
+  const byKey = new Map(records.filter((record) => !held.has(record)).map((record) => [keyOf(record), record]));
+  const claimed = new Set(held);
+  const shared = new Set<number>();
+  const paired = rows.map((row, at) => {
+    const record = isStored(row) ? byKey.get(row.prm_key) : undefined;
+    if (record && claimed.has(record)) shared.add(at);
+    if (record) claimed.add(record);
+    return record;
+  });
+  rows.forEach((row, at) => {
+    if (isFree(row) || (isStored(row) && !shared.has(at))) return;
+    const record = records.find((r) => !claimed.has(r) && same(row, r));
+    if (!record) return;
+    claimed.add(record);
+    paired[at] = record;
+  });
+  return paired;
+}
+
+/**
+ * What is on screen merged with what a read found stored, rows and records paired one to one. A
+ * row whose key the server no longer holds was deleted and goes; an unstored row paired with a
+ * record takes its key; any other row stays as it is, to be written next time; records no row
+ * stands for are added as stored rows. Free rows go when anything else is left; an empty result
+ * is the list's start.
  */
 function merge<Row extends AnyRow, Stored>(
   rows: readonly Row[],
@@ -69,18 +102,15 @@ function merge<Row extends AnyRow, Stored>(
   rule: MergeRule<Row, Stored>,
   initial: () => Row[],
 ): Row[] {
-  const held = new Map(records.map((record) => [rule.keyOf(record), record]));
+  const paired = pairUp(rows, records, rule.keyOf, rule.same);
   const merged: Row[] = [];
-  for (const row of rows) {
-    if (isFree(row)) continue;
-    if (isStored(row)) {
-      const record = held.get(row.prm_key);
-      if (record) merged.push(rule.refresh ? rule.refresh(row, record) : row);
-      continue;
-    }
-    const record = records.find((r) => rule.same(row, r));
-    merged.push(record ? rule.claim(row, record) : row);
-  }
+  rows.forEach((row, at) => {
+    const record = paired[at];
+    if (isFree(row) || (isStored(row) && !record)) return;
+    if (!record) merged.push(row);
+    else if (row.prm_key === rule.keyOf(record)) merged.push(rule.refresh ? rule.refresh(row, record) : row);
+    else merged.push(rule.claim(row, record));
+  });
   const shown = new Set(merged.map((row) => row.prm_key));
   for (const record of records) if (!shown.has(rule.keyOf(record))) merged.push(rule.fromRecord(record));
   return merged.length > 0 ? merged : initial();
@@ -176,9 +206,9 @@ export interface Naming<Row, Stored> {
 
 /**
  * Read records split into those to merge and those the user removed. A record that a row on
- * screen stands for (its key, or an unstored row of its name) is kept: the row is the user's
- * latest word. Each removal takes at most one other record of its name; one that finds none was
- * never stored and is forgotten.
+ * screen stands for (paired as a merge pairs them) is kept: the row is the user's latest word. A
+ * removal whose delete went unanswered holds its record by key before rows are paired; each other
+ * removal takes at most one record of its name that is left. One that finds none is forgotten.
  */
 export function setAside<Row extends AnyRow, Stored>(
   rows: readonly Row[],
@@ -188,25 +218,29 @@ export function setAside<Row extends AnyRow, Stored>(
 ): { kept: Stored[]; removals: Removal[] } {
   if (removals.length === 0) return { kept: [...records], removals: [] };
   const keys = new Set(rows.flatMap((row) => (isStored(row) ? [row.prm_key] : [])));
-  const unstored = rows.filter((row) => !isStored(row) && !isFree(row)).map(naming.rowName);
-  const taken = new Set<Stored>();
-  const claimed = (record: Stored) => {
-    if (keys.has(naming.keyOf(record))) return true;
-    const at = unstored.indexOf(naming.recordName(record));
-    return at >= 0 && (unstored.splice(at, 1), true);
-  };
-  for (const record of records) if (claimed(record)) taken.add(record);
-  const left: Removal[] = [];
+  const doomed = new Map<Removal, Stored>();
+  const held = new Set<Stored>();
+  const hold = (removal: Removal, record: Stored | undefined) => record && (held.add(record), doomed.set(removal, record));
   for (const removal of removals) {
-    const record = records.find(
-      (r) => !taken.has(r) && (removal.key !== undefined ? naming.keyOf(r) === removal.key : naming.recordName(r) === removal.name),
+    if (removal.key === undefined || keys.has(removal.key)) continue;
+    hold(
+      removal,
+      records.find((r) => !held.has(r) && naming.keyOf(r) === removal.key),
     );
-    if (!record) continue;
-    taken.add(record);
-    left.push({ name: removal.name, key: naming.keyOf(record) });
   }
-  const doomed = new Set(left.map((removal) => removal.key));
-  return { kept: records.filter((record) => !doomed.has(naming.keyOf(record))), removals: left };
+  const taken = new Set(pairUp(rows, records, naming.keyOf, (row, r) => naming.rowName(row) === naming.recordName(r), held));
+  for (const removal of removals) {
+    if (removal.key !== undefined) continue;
+    hold(
+      removal,
+      records.find((r) => !taken.has(r) && !held.has(r) && naming.recordName(r) === removal.name),
+    );
+  }
+  const left = removals.flatMap((removal) => {
+    const record = doomed.get(removal);
+    return record ? [{ name: removal.name, key: naming.keyOf(record) }] : [];
+  });
+  return { kept: records.filter((record) => !held.has(record)), removals: left };
 }
 
 /** Part rows and records by their text. */
