@@ -1,3 +1,4 @@
+import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   addRow,
@@ -36,6 +37,15 @@ const SEQUENCES: Array<[string, string, Mishap]> = [
   ['the mail unanswered', 'VEY_EmaiToSectorHOD', 'no-reply'],
 ];
 
+/** A mail whose answer was lost is sent again only when the user says so: here it never reached the server. */
+async function mailAgainIfAsked(page: Page, asked: boolean): Promise<void> {
+  if (!asked) return;
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Send the e-mail again?');
+  await question.getByRole('button', { name: 'Send again', exact: true }).click();
+  await expect(question).toHaveCount(0);
+}
+
 test.describe('writes that lose nothing and write nothing twice', () => {
   // a new page numbers its toasts afresh
   test.beforeEach(() => forgetToasts());
@@ -70,6 +80,7 @@ test.describe('writes that lose nothing and write nothing twice', () => {
           await expect(fileLines(page)).toHaveText([`f-${n}.txt`]);
 
           await footerButton(page, 'SUBMIT').click();
+          await mailAgainIfAsked(page, mishap === 'no-reply' && method === 'VEY_EmaiToSectorHOD');
           await quiet(page, standIn);
           expect(await toasts(page), 'second SUBMIT').toContain('E-mail Sent Successfully.');
           await segment(page, 'Description');
@@ -127,6 +138,7 @@ test.describe('writes that lose nothing and write nothing twice', () => {
           await expect(rows('ADD').last()).toHaveValue(`P-${n}`);
 
           await submitButton(page).click();
+          await mailAgainIfAsked(page, mishap === 'no-reply' && method === 'VEY_EmaiToSectorHOD');
           await quiet(page, standIn);
           await expect(page).toHaveURL(/\/tabs\/tab2$/);
           expect(await toasts(page), 'second SUBMIT').toContain('E-mail sSent Successfully.');

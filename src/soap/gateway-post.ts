@@ -16,10 +16,29 @@ export interface GatewayRequest {
   readonly timeLimitMs: number;
   /** Told of upload progress (bytes sent, the whole or 0); the time limit then counts from the latest event. */
   readonly progress?: (sent: number, total: number) => void;
+  /**
+   * Whether the post goes on being listened to past its time limit (a write, which a slow server
+   * may still store), until it ends by itself or `LISTEN_LIMITS` time limits have passed.
+   */
+  readonly listenLate?: boolean;
 }
 
-/** A post that was not answered within its time limit; it has been aborted. */
-export class PostTimedOut extends Error {}
+/** How many time limits in all a write's post is listened to before it is given up as unknown. */
+export const LISTEN_LIMITS = 5;
+
+/**
+ * A post that was not answered within its time limit. A post listened to late carries `late`:
+ * what it ended with (its answer, or status 0 for a connection error), or undefined once it was
+ * given up; any other post has been aborted.
+ */
+export class PostTimedOut extends Error {
+  constructor(
+    message: string,
+    readonly late?: Promise<GatewayAnswer | undefined>,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * Posts with the browser's XMLHttpRequest (which Capacitor replaces by its native HTTP bridge on
@@ -34,16 +53,41 @@ export class GatewayPost {
     return new Promise<GatewayAnswer>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const arm = () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          xhr.abort();
-          reject(new PostTimedOut(`No answer within ${request.timeLimitMs} ms.`));
-        }, request.timeLimitMs);
-      };
-      const settle = (answer: GatewayAnswer) => {
+      let settle = (answer: GatewayAnswer) => {
         clearTimeout(timer);
         resolve(answer);
+      };
+      const timedOut = () => {
+        const message = `No answer within ${request.timeLimitMs} ms.`;
+        if (!request.listenLate) {
+          xhr.abort();
+          return reject(new PostTimedOut(message));
+        }
+        // The server may still be working on it: the post is heard out, up to the last limit.
+        const late = new Promise<GatewayAnswer | undefined>((heard) => {
+          settle = (answer) => {
+            clearTimeout(timer);
+            heard(answer);
+          };
+          timer = setTimeout(
+            () => {
+              // On a device the native request goes on regardless: its answer is no longer awaited.
+              xhr.abort();
+              heard(undefined);
+            },
+            (LISTEN_LIMITS - 1) * request.timeLimitMs,
+          );
+        });
+        reject(new PostTimedOut(message, late));
+      };
+      let overdue = false;
+      const arm = () => {
+        if (overdue) return;
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          overdue = true;
+          timedOut();
+        }, request.timeLimitMs);
       };
       xhr.open('POST', request.url);
       for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);

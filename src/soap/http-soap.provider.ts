@@ -9,11 +9,12 @@ import { NoticeQueue } from '../app/notice-queue';
 import { SessionScope } from '../app/session/session-scope';
 import { SessionStore, UserType } from '../app/session/session.store';
 import { otoa } from './find-records';
-import { GatewayPost, PostTimedOut } from './gateway-post';
+import { GatewayAnswer, GatewayPost, PostTimedOut } from './gateway-post';
 import { toNamedXml } from './named-writer';
 import { ReplyNode, parseReply } from './reply-node';
 import { LONG_REQUEST, RequestBody, headOf, piecesLength, requestBody } from './request-body';
 import { NamedElement, RequestPiece, RequestValue } from './request-value';
+import { isWrite } from './server-contract';
 import { SoapSendError } from './soap-error';
 import { postTimeLimitMs } from './post-time-limit';
 import { UrlSettings } from './url-settings';
@@ -34,8 +35,19 @@ export interface SoapReply {
   tree?: ReplyNode;
 }
 
-/** A post that the gateway did not answer within the time limit. */
-class GatewayTimeout extends SoapSendError {}
+/** How a write's post that outlived its time limit ended: a reply, nothing usable, or given up unanswered. */
+export type LateReply =
+  { readonly kind: 'reply'; readonly tree: ReplyNode } | { readonly kind: 'none'; readonly error: unknown } | { readonly kind: 'unknown' };
+
+/** A post that the gateway did not answer within the time limit; a write's carries how it ended later. */
+export class GatewayTimeout extends SoapSendError {
+  constructor(
+    message: string,
+    readonly late?: Promise<LateReply>,
+  ) {
+    super(message);
+  }
+}
 
 const CONTENT_TYPE = 'text/xml;charset="utf-8"';
 
@@ -129,13 +141,14 @@ export class HttpSoapProvider {
     const method = methodOf(headOf(pieces));
     const length = piecesLength(pieces);
     const body = requestBody(pieces, length, this.native);
-    this.post(body, length, withArtifact, as, length > PROGRESS_THRESHOLD ? progress : undefined).then(
+    this.post(body, length, withArtifact, as, length > PROGRESS_THRESHOLD ? progress : undefined, isWrite(method)).then(
       (tree) => {
         this.log.info(`${method} answered`, tree ? tree.name : 'empty body');
         callback(null, tree);
       },
       (error: unknown) => {
         this.log.warn(error instanceof GatewayTimeout ? `${method} timed out` : `${method} failed`, error);
+        if (error instanceof GatewayTimeout) void error.late?.then((end) => this.log.info(`${method} ${LATE_ENDS[end.kind]}`));
         callback(error, undefined);
       },
     );
@@ -147,6 +160,7 @@ export class HttpSoapProvider {
     withArtifact: boolean,
     as: UserType | undefined,
     progress: UploadProgress | undefined,
+    listenLate: boolean,
   ): Promise<ReplyNode | undefined> {
     // Known values are taken at once: a request whose values are all known leaves in this task.
     const option = as ?? this.session.peek('option') ?? (await this.session.get('option'));
@@ -162,11 +176,7 @@ export class HttpSoapProvider {
     } else {
       throw new SoapSendError('No user type is stored; the request was not sent.');
     }
-    const body = await this.postText(address, text, length, headers, progress);
-    if (body === '') return undefined;
-    const tree = parseReply(body);
-    if (!tree) throw new SoapSendError('The reply is not XML.');
-    return tree;
+    return readBody(await this.postText(address, text, length, headers, progress, listenLate));
   }
 
   /**
@@ -179,7 +189,8 @@ export class HttpSoapProvider {
     body: RequestBody,
     length: number,
     headers: Record<string, string>,
-    progress?: UploadProgress,
+    progress: UploadProgress | undefined,
+    listenLate: boolean,
   ): Promise<string> {
     let answer;
     const timeLimitMs = postTimeLimitMs(this.timeLimitMs, length, !this.native);
@@ -190,15 +201,47 @@ export class HttpSoapProvider {
         body,
         timeLimitMs,
         progress: progress && ((sent, total) => progress(sent, total || length)),
+        listenLate,
       });
     } catch (error: unknown) {
       // A gateway that takes the connection and never answers must not hold the overlay for good.
-      if (error instanceof PostTimedOut) throw new GatewayTimeout(`The gateway did not answer within ${timeLimitMs / 1000} s.`);
+      if (error instanceof PostTimedOut) {
+        throw new GatewayTimeout(`The gateway did not answer within ${timeLimitMs / 1000} s.`, error.late?.then(lateReply));
+      }
       throw error;
     }
-    if ((answer.status >= 200 && answer.status < 300) || answer.body !== '') return answer.body;
-    throw new SoapSendError(
-      answer.status ? `The gateway answered status ${answer.status} without a body.` : 'The gateway could not be reached.',
-    );
+    return bodyOf(answer);
+  }
+}
+
+const LATE_ENDS: Record<LateReply['kind'], string> = {
+  reply: 'answered after its time limit',
+  none: 'ended after its time limit without a usable reply',
+  unknown: 'was given up unanswered',
+};
+
+/** The body of an answer, also of an error status; an error when nothing came back at all. */
+function bodyOf(answer: GatewayAnswer): string {
+  if ((answer.status >= 200 && answer.status < 300) || answer.body !== '') return answer.body;
+  throw new SoapSendError(
+    answer.status ? `The gateway answered status ${answer.status} without a body.` : 'The gateway could not be reached.',
+  );
+}
+
+/** The reply tree of a body; undefined for an empty one. */
+function readBody(body: string): ReplyNode | undefined {
+  if (body === '') return undefined;
+  const tree = parseReply(body);
+  if (!tree) throw new SoapSendError('The reply is not XML.');
+  return tree;
+}
+
+function lateReply(answer: GatewayAnswer | undefined): LateReply {
+  if (!answer) return { kind: 'unknown' };
+  try {
+    const tree = readBody(bodyOf(answer));
+    return tree ? { kind: 'reply', tree } : { kind: 'none', error: new SoapSendError('The reply is empty.') };
+  } catch (error) {
+    return { kind: 'none', error };
   }
 }

@@ -47,6 +47,22 @@ const METHODS = {
 } as const satisfies Record<string, Space>;
 
 export type ServerMethod = keyof typeof METHODS;
+
+// the methods that store, change or delete rows, or send a mail: a slow server may still carry one out after the wait for it ended
+const WRITES: ReadonlySet<string> = new Set<ServerMethod>([
+  'UpdateVeyIdeaDetails',
+  'VEY_EmaiToSectorHOD',
+  'UpdateVeyPartDetails',
+  'UpdateVeyModelApp',
+  'UpdateVeyConfigField',
+  'UploadDocument',
+  'UpdateVeyDocs',
+]);
+
+/** Whether a method changes what the server holds (or mails): its post is listened to past the time limit. */
+export function isWrite(method: string): boolean {
+  return WRITES.has(method);
+}
 export type Quote = "'" | '"';
 
 /** The one place that spells the server's namespaces; pages ask it for method keys. */

@@ -6,7 +6,7 @@ import { SessionScope } from '../app/session/session-scope';
 import { UserType } from '../app/session/session.store';
 import { BlockingOverlay, OVERLAY_TEXT } from './blocking-overlay';
 import { EXPIRED_TOKEN_MESSAGE, faultText, isExpiredArtifact, responseOf } from './fault';
-import { HttpSoapProvider, SoapCallback, SoapReply, UploadProgress } from './http-soap.provider';
+import { GatewayTimeout, HttpSoapProvider, LateReply, SoapCallback, SoapReply, UploadProgress } from './http-soap.provider';
 import { ReplyNode } from './reply-node';
 import { ReplyOwner } from './reply-scope';
 import { NamedElement, RequestValue } from './request-value';
@@ -33,6 +33,8 @@ export interface Step {
   readonly faultRule?: boolean;
   /** Told when nothing usable came back; without it that is only logged. */
   readonly noReply?: StepMessage;
+  /** Told instead of `noReply` when a write outlived its time limit and is still listened to. */
+  readonly slow?: StepMessage;
   /** Told when a reply came without the method's response element. */
   readonly missing?: StepMessage;
   /** The visit or search the reply is for; it always belongs to the session it was sent in as well. */
@@ -43,14 +45,20 @@ export interface Step {
 export type StepOutcome =
   /** The method's response element came back. */
   | { readonly kind: 'answered'; readonly tree: ReplyNode; readonly response: ReplyNode }
-  /** Nothing usable came back: no connection, a time-out, an empty or non-XML body. */
-  | { readonly kind: 'no-reply'; readonly error: unknown }
+  /**
+   * Nothing usable came back: no connection, a time-out, an empty or non-XML body. A write past
+   * its time limit is still listened to: `late` is how it ends, judged as its answer would have been.
+   */
+  | { readonly kind: 'no-reply'; readonly error: unknown; readonly late?: Promise<LateOutcome> }
   /** The artifact has expired; the user was told and the chain must stop without a trace. */
   | { readonly kind: 'expired'; readonly tree: ReplyNode }
   /** A reply without the response element; `fault` is its fault text, if it was a fault. */
   | { readonly kind: 'missing'; readonly tree: ReplyNode; readonly fault: string | undefined }
   /** The session, visit or search it was sent for has ended: nothing may change, nobody is told. */
   | { readonly kind: 'dropped' };
+
+/** How a write that outlived its time limit ended: as any outcome, or `unknown` when it was given up unanswered. */
+export type LateOutcome = StepOutcome | { readonly kind: 'unknown' };
 
 /** No reply, or an answer for a session, visit or search that has ended: the chain goes no further. */
 export function stopsChain<O extends { readonly kind: string }>(
@@ -112,9 +120,25 @@ export class SoapStep {
       this.log.info(`${step.method} answered after its ${ended.label} ended; dropped`);
       return { kind: 'dropped' };
     }
-    // the session ended with this reply: nothing of it may reach the page
-    if (this.resume.refuses(step.method, reply.tree)) return { kind: 'dropped' };
+    // the resume's own (the session ended, or a fault is told with its retry): nothing of it may reach the page
+    if (this.resume.takes(step.method, reply.tree)) return { kind: 'dropped' };
+    if (reply.error instanceof GatewayTimeout && reply.error.late) return this.overdue(step, session, reply.error, reply.error.late);
     return this.judge(step, reply);
+  }
+
+  /** A write past its time limit: the user is told it is still out, and its end is judged when it comes, silently. */
+  private overdue(step: Step, session: ReplyOwner, error: GatewayTimeout, late: Promise<LateReply>): StepOutcome {
+    this.tell(step.slow ?? step.noReply);
+    const quiet: Step = { ...step, noReply: undefined, missing: undefined };
+    const ended = late.then((end): LateOutcome => {
+      if (end.kind === 'unknown') return end;
+      if (!session.current || (step.owner && !step.owner.current)) {
+        this.log.info(`${step.method} answered after its owner ended; dropped`);
+        return { kind: 'dropped' };
+      }
+      return this.judge(quiet, end.kind === 'reply' ? { error: null, tree: end.tree } : { error: end.error });
+    });
+    return { kind: 'no-reply', error, late: ended };
   }
 
   /**

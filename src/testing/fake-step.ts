@@ -30,14 +30,23 @@ export const rows = (table: string, records: ReadonlyArray<Record<string, string
 /** A fault body with its text. */
 export const fault = (text: string) => `<SOAP:Fault><faultcode>Server</faultcode><faultstring>${text}</faultstring></SOAP:Fault>`;
 
-/** How the fake gateway answers one request: a reply body, or nothing at all. */
-export type Answer = string | 'no-reply' | null;
+/** A write past its time limit, and how it ends later: with an answer, or given up ('unknown'). */
+export interface Late {
+  readonly late: Promise<string | 'no-reply' | null | 'unknown'>;
+}
+
+/** How the fake gateway answers one request: a reply body, nothing at all, or nothing yet. */
+export type Answer = string | 'no-reply' | null | Late;
 
 /** An answer per method: a body, no reply (null), or a function of the request text and the call's count. */
 export type Script = Record<string, Answer | ((xml: string, count: number) => Answer)>;
 
 /** The outcome the send step makes of a reply body. */
 export function outcomeOf(method: string, body: Answer): StepOutcome {
+  if (typeof body === 'object' && body !== null) {
+    const late = body.late.then((end) => (end === 'unknown' ? { kind: 'unknown' as const } : outcomeOf(method, end)));
+    return { kind: 'no-reply', error: new Error('timed out'), late };
+  }
   if (body === 'no-reply' || body === null) return { kind: 'no-reply', error: new Error('offline') };
   const tree = parseReply(envelope(body))!;
   const response = responseOf(tree, method);
@@ -82,8 +91,14 @@ export class FakeStep {
           : entry === undefined
             ? `<${step.method}Response/>`
             : entry;
-    const outcome = outcomeOf(step.method, body);
-    const told = outcome.kind === 'missing' ? step.missing : outcome.kind === 'no-reply' ? step.noReply : undefined;
+    const made = outcomeOf(step.method, body);
+    // a late end lands only while its owner lasts, as the real step's does
+    const outcome: StepOutcome =
+      made.kind === 'no-reply' && made.late
+        ? { ...made, late: made.late.then((end) => (step.owner && !step.owner.current ? { kind: 'dropped' } : end)) }
+        : made;
+    const slow = outcome.kind === 'no-reply' && outcome.late ? step.slow : undefined;
+    const told = outcome.kind === 'missing' ? step.missing : outcome.kind === 'no-reply' ? (slow ?? step.noReply) : undefined;
     if (told !== undefined) this.toasts.push(typeof told === 'string' ? `error: ${told}` : `notice: ${told.notice}`);
     return outcome;
   }

@@ -19,6 +19,15 @@ export interface Unsettled {
   readonly inserts: readonly IdeaValues[];
 }
 
+/** The mail of a submission to the sector head: due once the idea is stored as submitted, sent once confirmed, unknown when its answer was lost. */
+export type MailState = 'due' | 'sent' | 'unknown';
+
+/** A write of the idea that outlived its time limit and is still listened to; each wait is its own object. */
+export interface AwaitedWrite {
+  /** What it wrote, as the notices name it ("the idea", "the parts"). */
+  readonly what: string;
+}
+
 /** One idea on an editor page: its values, its child rows with their stored-row memory, its selects. */
 export class IdeaDraft {
   readonly requestNumber = signal<string | undefined>(undefined);
@@ -55,6 +64,12 @@ export class IdeaDraft {
   readonly dirty = signal(false);
   /** Set while writes are unconfirmed; the next write reconciles first. */
   readonly unsettled = signal<Unsettled | undefined>(undefined);
+  /** A write past its time limit that is still listened to: nothing more of the idea is written meanwhile. */
+  readonly awaiting = signal<AwaitedWrite | undefined>(undefined);
+  /** A write was given up unanswered and the server may still carry it out: the next write asks first. */
+  readonly givenUp = signal(false);
+  /** Where the mail of the submission under way stands; undefined when no submission is under way. */
+  readonly mail = signal<MailState | undefined>(undefined);
 
   /** The description, sector, platform and mobile number that are not filled in yet. */
   readonly missing = computed(() =>
@@ -91,6 +106,9 @@ export class IdeaDraft {
     this.alreadySavedFields.set([]);
     this.removed.set({});
     this.unsettled.set(undefined);
+    this.awaiting.set(undefined);
+    this.givenUp.set(false);
+    this.mail.set(undefined);
     this.dirty.set(false);
   }
 }

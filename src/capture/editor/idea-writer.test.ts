@@ -200,9 +200,14 @@ describe.each([false, true])('fault sequences (write answers without keys: %s)',
   let server: FakeIdeaServer;
   let step: FakeStep;
 
+  let mailAsked: number;
+
   beforeEach(() => {
     TestBed.resetTestingModule();
-    step = chainTestBed({ option: 'Zel' });
+    mailAsked = 0;
+    // a mail whose answer was lost is sent again only as the user says: here it never arrived
+    const questions: Pick<WriteQuestions, 'mailAgain'> = { mailAgain: async () => (mailAsked++, 'send') };
+    step = chainTestBed({ option: 'Zel' }, [{ provide: WriteQuestions, useValue: questions }]);
     server = new FakeIdeaServer();
     server.keyless = keyless;
     step.script = server.script();
@@ -233,7 +238,11 @@ describe.each([false, true])('fault sequences (write answers without keys: %s)',
 
     await submit();
     expect(reset).toBe(true);
-    expect(step.toasts).toContain('notice: E-mail Sent Successfully.');
+    // the mail is confirmed once, by whichever SUBMIT sent it, and asked about only when its answer was lost
+    expect([...firstToasts, ...step.toasts].filter((toast) => toast === 'notice: E-mail Sent Successfully.')).toHaveLength(1);
+    // a mail is asked for again only after the first one failed
+    expect(step.sent.filter((s) => s.method === 'VEY_EmaiToSectorHOD')).toHaveLength(method === 'VEY_EmaiToSectorHOD' ? 2 : 1);
+    expect(mailAsked).toBe(method === 'VEY_EmaiToSectorHOD' && mishap === 'no-reply' ? 1 : 0);
     expect(stored('VEY_IDEA_DETAILS')).toBe(1);
     expect(
       server

@@ -16,6 +16,7 @@ import { rowState } from '../records/row-merge';
 import { ALL_CHILD_READS, StoredRows } from './stored-rows.chain';
 import { WritePolicy, validate } from './write-policy';
 import { WriteQuestions } from './write-questions';
+import { OverdueWrites, notAnsweredYet } from './overdue-writes';
 
 const MAIL_FAILED = 'Error occured while sending e-mail. Please contact administrator.';
 
@@ -28,12 +29,13 @@ export const MAIL_UNKNOWN =
 export const CHECK_FAILED =
   'What is stored of this idea could not be checked, so nothing was written. Your input is kept; please try again.';
 /** Told after a confirmed mail when some rows are still not stored. */
-export const NOT_ALL_STORED = 'Some rows of this idea are not stored yet. They stay on screen and are written by the next SUBMIT.';
+export const NOT_ALL_STORED =
+  'Some rows of this idea are not stored yet. They stay on screen; the next SUBMIT writes them without sending the e-mail again.';
 
 /** How a write ended. */
 export type WriteEnd = 'invalid' | 'stopped' | 'saved' | 'mailed' | 'mail-failed';
 
-type Send = (method: ServerMethod, request: RequestRecord, noReply: string, missing?: StepMessage) => Promise<StepOutcome>;
+type Send = (method: ServerMethod, request: RequestRecord, noReply: string, missing?: StepMessage, slow?: string) => Promise<StepOutcome>;
 
 /**
  * SAVE and SUBMIT of both editor pages: when earlier writes went unconfirmed, first what is
@@ -51,6 +53,7 @@ export class IdeaWriter {
   private readonly stored = inject(StoredRows);
   private readonly lookup = inject(IdeaLookup);
   private readonly questions = inject(WriteQuestions);
+  private readonly overdue = inject(OverdueWrites);
 
   // a second tap before the overlay is up must not write the idea twice
   private readonly running = new OneAtATime<IdeaDraft>();
@@ -64,6 +67,7 @@ export class IdeaWriter {
   }
 
   private async chain(draft: IdeaDraft, policy: WritePolicy): Promise<WriteEnd> {
+    if (this.overdue.blocks(draft)) return 'stopped';
     const invalid = validate(draft, policy.mobileMissing);
     if (invalid !== undefined) {
       this.soap._toastrErrorMsg(invalid);
@@ -72,6 +76,7 @@ export class IdeaWriter {
     const now = new Date();
     const values = policy.ideaValues(draft, now);
     if (!values) return 'stopped';
+    if (!(await this.overdue.mayWriteAgain(draft))) return 'stopped';
     await this.step.coverFirst();
     if (!(await this.settle(draft, policy))) return 'stopped';
 
@@ -84,11 +89,16 @@ export class IdeaWriter {
       owner: policy.owner,
       faultRule: false,
       noReply: { notice: IDEA_UNKNOWN },
+      slow: { notice: notAnsweredYet('the idea') },
     });
     if (stopsWrite(written)) return 'stopped';
     // an insert that may have reached the server is looked for before the next one
     const unseen = () => this.unsettle(draft, insert ? values : undefined);
-    if (written.kind === 'no-reply') return (unseen(), 'stopped');
+    if (written.kind === 'no-reply') {
+      unseen();
+      if (written.late) this.overdue.listen(draft, 'the idea', written.late, (late) => this.ideaAnswered(draft, policy, late));
+      return 'stopped';
+    }
     if (written.kind === 'missing' && written.fault !== undefined) {
       this.soap._toastrErrorMsg(ideaFaultMessage(policy.mode, written.fault));
       return 'stopped';
@@ -99,13 +109,19 @@ export class IdeaWriter {
     }
     const number = writtenRequestNumber(written.response);
     if (number === undefined) return (unseen(), 'stopped');
-    draft.requestNumber.set(number);
-    draft.dirty.set(false);
-    // from here on the children are being written: unconfirmed until the chain ends well
-    draft.unsettled.set({ inserts: [] });
+    this.markStored(draft, policy, number);
 
-    const send: Send = (method, request, noReply, missing) =>
-      this.step.send({ method, request, as: policy.as, owner: policy.owner, faultRule: false, missing, noReply: { notice: noReply } });
+    const send: Send = (method, request, noReply, missing, slow) =>
+      this.step.send({
+        method,
+        request,
+        as: policy.as,
+        owner: policy.owner,
+        faultRule: false,
+        missing,
+        noReply: { notice: noReply },
+        slow: slow === undefined ? undefined : { notice: notAnsweredYet(slow) },
+      });
     const children = await this.children(draft, number, send);
     if (children === 'stopped') return 'stopped';
     const allStored = children.failed.length === 0;
@@ -113,9 +129,8 @@ export class IdeaWriter {
     if (policy.mode === 'Submit') {
       if (allStored) this.soap._toastrMsg('Data Submitted Successfully.');
       if (children.failed.includes('fields')) this.tell(policy.fieldsFailed);
-      const mail = await send('VEY_EmaiToSectorHOD', this.ideas.mailRequest(number), MAIL_UNKNOWN, MAIL_FAILED);
-      if (mail.kind !== 'answered') return 'mail-failed';
-      this.soap._toastrMsg(policy.mailSent);
+      const mail = await this.mail(draft, number, policy, send);
+      if (mail !== 'sent') return mail;
       if (!allStored) {
         this.soap._toastrMsg(NOT_ALL_STORED);
         return 'mailed';
@@ -129,6 +144,56 @@ export class IdeaWriter {
     // the read-back gives the written rows their keys; rows it does not find stay to be written again
     if ((await this.stored.read(draft, number, ALL_CHILD_READS, policy.owner)) === 'all') draft.unsettled.set(undefined);
     return 'saved';
+  }
+
+  /** The idea is stored under `number`: its children are unconfirmed until the chain ends well, and a submission's mail is due. */
+  private markStored(draft: IdeaDraft, policy: WritePolicy, number: string): void {
+    draft.requestNumber.set(number);
+    draft.dirty.set(false);
+    draft.unsettled.set({ inserts: [] });
+    if (policy.mode === 'Submit' && draft.mail() === undefined) draft.mail.set('due');
+  }
+
+  /** An idea write answered after its time limit: an insert's answer names the idea's number. */
+  private ideaAnswered(draft: IdeaDraft, policy: WritePolicy, late: StepOutcome): void {
+    if (late.kind !== 'answered' || !child(late.response, 'tuple')) return;
+    const number = writtenRequestNumber(late.response);
+    if (number === undefined) return;
+    const before = draft.requestNumber();
+    if (before !== undefined && before !== '' && before !== number) return;
+    // what was typed since the insert is still to be written
+    const dirty = draft.dirty();
+    this.markStored(draft, policy, number);
+    draft.dirty.set(dirty || hasUnstoredRows(draft));
+  }
+
+  /**
+   * The mail of a submission, sent once: not again once confirmed, and only as the user says when
+   * its answer was lost. 'sent' when it is confirmed (now or before) or the user takes it as sent.
+   */
+  private async mail(draft: IdeaDraft, number: string, policy: WritePolicy, send: Send): Promise<'sent' | 'mail-failed' | 'stopped'> {
+    if (draft.mail() === 'sent') return 'sent';
+    if (draft.mail() === 'unknown') {
+      const choice = await this.questions.mailAgain(number);
+      if (choice === 'cancel') return 'stopped';
+      if (choice === 'skip') return (draft.mail.set('sent'), 'sent');
+    }
+    const mail = await send('VEY_EmaiToSectorHOD', this.ideas.mailRequest(number), MAIL_UNKNOWN, MAIL_FAILED, 'the e-mail');
+    if (mail.kind === 'answered') {
+      draft.mail.set('sent');
+      this.soap._toastrMsg(policy.mailSent);
+      return 'sent';
+    }
+    if (stopsWrite(mail)) return 'stopped';
+    // a mail refused by the server may be asked for again; one whose answer was lost is asked about first
+    draft.mail.set(mail.kind === 'missing' ? 'due' : 'unknown');
+    if (mail.kind === 'no-reply' && mail.late) {
+      this.overdue.listen(draft, 'the e-mail', mail.late, (late) => {
+        if (late.kind === 'answered') draft.mail.set('sent');
+        else if (late.kind === 'missing') draft.mail.set('due');
+      });
+    }
+    return 'mail-failed';
   }
 
   /** Learns what earlier unconfirmed writes stored; false when nothing may be written now (the user told or asked). */
@@ -182,7 +247,8 @@ export class IdeaWriter {
     for (const kind of CHILD_KINDS) {
       const write = kind.plan(draft, number, builders);
       if (!write) continue;
-      const outcome = await send(kind.method, write.request, kind.noReply, kind.failure);
+      const outcome = await send(kind.method, write.request, kind.noReply, kind.failure, `the ${kind.what}`);
+      if (outcome.kind === 'no-reply' && outcome.late) this.overdue.listen(draft, `the ${kind.what}`, outcome.late);
       if (!this.judge(outcome, failed, kind.what, write.markFailed)) return 'stopped';
     }
     return { failed };

@@ -11,6 +11,7 @@ import { FieldRow, RowKind, emptyFieldRow, fieldChange, removeUnstoredRow } from
 import { ChildRequests } from '../records/child-requests';
 import { ChildKind, IdeaDraft } from './idea-draft';
 import { isStored } from '../records/row-merge';
+import { OverdueWrites } from './overdue-writes';
 
 /** The toast for a field chosen in two rows. */
 export const FIELD_TAKEN = 'This field is already selected.';
@@ -37,6 +38,7 @@ export class RowEdits {
   private readonly log = inject(DiagnosticLog);
   private readonly requests = inject(ChildRequests);
   private readonly attachments = inject(Attachments);
+  private readonly overdue = inject(OverdueWrites);
 
   // a second tap before the overlay is up sends nothing
   private readonly busy = new OneAtATime<IdeaDraft>();
@@ -52,6 +54,7 @@ export class RowEdits {
       return;
     }
     const key = row.prm_key;
+    if (this.overdue.blocks(draft)) return;
     await this.busy.run(draft, async () => {
       const part = kind !== 'Model';
       const outcome = part
@@ -73,6 +76,7 @@ export class RowEdits {
       return;
     }
     const key = row.prm_key;
+    if (this.overdue.blocks(draft)) return;
     await this.busy.run(draft, async () => {
       const outcome = await this.send('UpdateVeyDocs', this.attachments.DeleteFileParams(key), policy.owner);
       if (outcome.kind !== 'answered') return;
@@ -103,6 +107,7 @@ export class RowEdits {
         return setRow({ ...row, field_id: fieldId });
       case 'delete-stored':
       case 'update-stored':
+        if (this.overdue.blocks(draft)) return setRow({ ...row });
         return this.busy.run(draft, async () => {
           const request =
             change.kind === 'delete-stored'

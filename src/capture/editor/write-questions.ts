@@ -13,6 +13,16 @@ export const TAKE_CHOSEN = 'This is my idea';
 /** The button that leaves the question with nothing written. */
 export const NOT_NOW = 'Not now';
 
+/** What the user chose about a mail whose answer was lost: send it again, take it as sent, or nothing for now. */
+export type MailChoice = 'send' | 'skip' | 'cancel';
+
+/** The button that writes the idea again after a write of it was given up. */
+export const WRITE_AGAIN = 'Write again';
+/** The button that sends the mail to the sector head once more. */
+export const SEND_AGAIN = 'Send again';
+/** The button that takes a mail whose answer was lost as sent. */
+export const DO_NOT_SEND = "Don't send";
+
 /** One candidate as the question names it: its number and the creation time as the server gives it. */
 export function candidateLabel(candidate: Candidate): string {
   const created = candidate.createdOn?.replace('T', ' ').replace(/\.\d+/, '');
@@ -70,5 +80,39 @@ export class WriteQuestions {
     await alert.present();
     const { role } = await alert.onWillDismiss();
     return role === 'new' ? { kind: 'new' } : { kind: 'cancel' };
+  }
+
+  /** The mail's answer was lost: whether to send it again, knowing it may have gone already. */
+  async mailAgain(requestNumber: string): Promise<MailChoice> {
+    const alert = await this.alerts.create({
+      header: 'Send the e-mail again?',
+      message: `No answer came when the e-mail about idea ${requestNumber} was sent to the sector head, so it may have been sent already. Send it again?`,
+      buttons: [
+        { text: NOT_NOW, role: 'cancel' },
+        { text: DO_NOT_SEND, role: 'skip' },
+        { text: SEND_AGAIN, role: 'send' },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    const { role } = await alert.onWillDismiss();
+    return role === 'send' || role === 'skip' ? role : 'cancel';
+  }
+
+  /** A write was given up unanswered: whether to write the idea again, knowing the server may store it even now. */
+  async writeAgain(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: 'Write this idea again?',
+      message:
+        'An earlier write of this idea was never answered. The server may already have stored it, or may still store it. Write it again now?',
+      buttons: [
+        { text: NOT_NOW, role: 'cancel' },
+        { text: WRITE_AGAIN, role: 'again' },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    const { role } = await alert.onWillDismiss();
+    return role === 'again';
   }
 }

@@ -50,10 +50,18 @@ export class Tab1Page implements EditorHost {
   readonly section = signal<Section>('desc');
   /** The idea last saved or submitted here, named under the toolbar until the next entry or input. */
   readonly savedIdea = signal<{ readonly requestNumber: string; readonly as: SavedAs } | undefined>(undefined);
+  /** The button last pressed: finishing an unfinished idea presses it again. */
+  private lastMode: SaveMode = 'Save';
 
   constructor() {
     addIcons({ logOutOutline, menuOutline });
-    this.unsaved.watch(this.allData.dirty, () => this.discard());
+    this.unsaved.watch({
+      draft: this.allData,
+      unsavedHeader: 'Discard the unsaved idea?',
+      discard: () => this.discard(),
+      // a submission whose mail is still to go is finished by SUBMIT; anything else by the button last pressed
+      finish: () => void this.send(this.allData.mail() ? 'Submit' : this.lastMode),
+    });
   }
 
   get owner(): ReplyOwner {
@@ -87,6 +95,7 @@ export class Tab1Page implements EditorHost {
   }
 
   private async send(mode: SaveMode): Promise<unknown> {
+    this.lastMode = mode;
     // the form is emptied after the mail: its number is taken first
     let mailed: string | undefined;
     const end = await this.saveChain.write(this.allData, mode, this.owner, () => {

@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, computed, effect, inject, signal } from '@angular/core';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { addIcons } from 'ionicons';
 import { createOutline, downloadOutline, informationCircleOutline, pencil } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { DataService } from '../../app/data.service';
 import { SessionScope } from '../../app/session/session-scope';
 import { EditorHost } from '../../capture/editor/idea-editor.component';
+import { LeaveQuestion, LeaveWatch, unfinished } from '../../capture/editor/leave-question';
 import { Reload } from '../../capture/editor/row-edits.chain';
 import { BlockingOverlay } from '../../soap/blocking-overlay';
 import { ReplyOwner, ReplyScope } from '../../soap/reply-scope';
@@ -53,6 +55,11 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
   readonly bodyShown = signal(false);
   /** This visit of the page: replies that come after it was left are dropped. */
   private readonly visit = new ReplyScope('details visit', inject(SessionScope));
+  private readonly leave = inject(LeaveQuestion);
+  private readonly leaveWatch: LeaveWatch;
+  private readonly unwatch: () => void;
+  /** Whether leaving asks first: edits in edit mode, or a submission of the idea not finished. */
+  private readonly guarded = computed(() => (this.state.showEditContainer() && this.state.dirty()) || unfinished(this.state));
 
   constructor() {
     addIcons({ createOutline, downloadOutline, informationCircleOutline, pencil });
@@ -63,6 +70,14 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
       .currentData1.pipe(take(1))
       .subscribe((idea) => (chosen = idea === '' ? {} : idea));
     this.state = new DetailsState(readDetailRecord(chosen), this.visit);
+    this.leaveWatch = {
+      draft: this.state,
+      unsavedHeader: 'Discard the unsaved changes?',
+      discard: () => undefined,
+      finish: () => void this._submit(),
+    };
+    this.unwatch = this.leave.watch(this.leaveWatch);
+    this.holdSwipeWhileGuarded(inject(IonRouterOutlet, { optional: true }));
     this.ideaDate = mediumDate(this.state.detailedData.IID_CREATED_ON);
     // The overlay is up from the tap that opened the page (the results list shows it); the page
     // keeps it up while it is built and first painted, and starts its loading after that paint,
@@ -93,6 +108,25 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
 
   ngOnDestroy(): void {
     this.visit.end();
+    this.unwatch();
+  }
+
+  /** The route guard: true when the page may be left, after the question when something would be left behind. */
+  mayLeave(): Promise<boolean> {
+    return this.guarded() ? this.leave.mayLeave(this.leaveWatch) : Promise.resolve(true);
+  }
+
+  /**
+   * iOS's swipe back cannot be held for a question once it has begun: it is turned off while
+   * leaving would ask, and back on for the pages that follow.
+   */
+  private holdSwipeWhileGuarded(outlet: IonRouterOutlet | null): void {
+    if (!outlet) return;
+    const swipes = outlet.swipeGesture;
+    effect((onCleanup) => {
+      outlet.swipeGesture = swipes && !this.guarded();
+      onCleanup(() => (outlet.swipeGesture = swipes));
+    });
   }
 
   /** The rows of a box of one text per row, whatever their text (a blank row is a blank line). */
