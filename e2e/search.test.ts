@@ -131,21 +131,29 @@ test.describe('idea search', () => {
     expect(await countsText(page)).toEqual({ saved: 0, submitted: 0 });
   });
 
-  test('a From Date of 5 March 2021 goes out as 05-03-2021', async ({ page, standIn }) => {
-    await toResults(page, standIn, 'EMP1001');
-    await menu(page)
-      .getByRole('button', { name: /^From Date/ })
-      .click();
-    const wheel = page.locator('ion-modal.day-modal.show-modal');
-    await expect(wheel).toBeVisible();
-    await pick(wheel.locator('ion-picker-column').nth(0), '05');
-    await pick(wheel.locator('ion-picker-column').nth(1), 'Mar');
-    await pick(wheel.locator('ion-picker-column').nth(2), '2021');
-    await wheel.getByRole('button', { name: 'Done' }).click();
-    await expect(menu(page).getByRole('button', { name: /^From Date/ })).toContainText('05-03-2021');
-    await searchButton(page).click();
-    await expect.poll(async () => (await searches(standIn)).at(-1)?.criteria['fromDate']).toBe('05-03-2021');
-  });
+  // The wheels open on today. On 5 March the day and month wheels already stand on the rows to tap,
+  // which Ionic takes as no change; while the sign-in toast still covers the wheels' middle row,
+  // Playwright first scrolls such a row out from under it, and the wheel must still keep the row tapped.
+  for (const today of ['2026-03-05', '2026-08-17']) {
+    test(`a From Date of 5 March 2021 goes out as 05-03-2021, picked on ${today}`, async ({ page, standIn }) => {
+      // before the app's first script: Date alone is fixed, the timers (and Ionic's animations) run as ever
+      await page.clock.setFixedTime(new Date(`${today}T12:00:00`));
+      await toResults(page, standIn, 'EMP1001');
+      await menu(page)
+        .getByRole('button', { name: /^From Date/ })
+        .click();
+      const wheel = page.locator('ion-modal.day-modal.show-modal');
+      // as a user waits for the sheet to stop: the wheels take taps once it has come to rest
+      await expect(wheel.locator('ion-picker')).toHaveCSS('pointer-events', 'auto');
+      await pick(wheel.locator('ion-picker-column').nth(0), '05');
+      await pick(wheel.locator('ion-picker-column').nth(1), 'Mar');
+      await pick(wheel.locator('ion-picker-column').nth(2), '2021');
+      await wheel.getByRole('button', { name: 'Done' }).click();
+      await expect(menu(page).getByRole('button', { name: /^From Date/ })).toContainText('05-03-2021');
+      await searchButton(page).click();
+      await expect.poll(async () => (await searches(standIn)).at(-1)?.criteria['fromDate']).toBe('05-03-2021');
+    });
+  }
 
   test('a next page that fails is asked for again on the next scroll', async ({ page, standIn }) => {
     await toResults(page, standIn, 'EMP1001');

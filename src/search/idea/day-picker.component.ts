@@ -28,24 +28,47 @@ const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
       &ngsp;
       <span class="day-text" [class.day-placeholder]="!value()" aria-hidden="true">{{ shown() }}</span>
     </button>
-    <ion-modal class="day-modal" [isOpen]="opened()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" (didDismiss)="opened.set(false)">
+    <ion-modal
+      class="day-modal"
+      [isOpen]="opened()"
+      [initialBreakpoint]="1"
+      [breakpoints]="[0, 1]"
+      (didPresent)="still.set(true)"
+      (didDismiss)="opened.set(false)"
+    >
       <ng-template>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-button (click)="opened.set(false)">Cancel</ion-button></ion-buttons>
           <ion-buttons slot="end"><ion-button strong="true" (click)="done()">Done</ion-button></ion-buttons>
         </ion-toolbar>
-        <ion-picker>
-          <ion-picker-column [attr.aria-label]="'Day'" [value]="day()" (ionChange)="day.set(+$any($event).detail.value)">
+        <!-- while the sheet slides in, a tap falls through the wheels to the sheet, which ignores it -->
+        <ion-picker [style.pointer-events]="still() ? null : 'none'">
+          <ion-picker-column
+            [attr.aria-label]="'Day'"
+            (click)="recentre($event)"
+            [value]="day()"
+            (ionChange)="day.set(+$any($event).detail.value)"
+          >
             @for (d of days; track d) {
               <ion-picker-column-option [value]="d">{{ two(d) }}</ion-picker-column-option>
             }
           </ion-picker-column>
-          <ion-picker-column [attr.aria-label]="'Month'" [value]="month()" (ionChange)="month.set(+$any($event).detail.value)">
+          <ion-picker-column
+            [attr.aria-label]="'Month'"
+            (click)="recentre($event)"
+            [value]="month()"
+            (ionChange)="month.set(+$any($event).detail.value)"
+          >
             @for (m of months; track $index) {
               <ion-picker-column-option [value]="$index">{{ m }}</ion-picker-column-option>
             }
           </ion-picker-column>
-          <ion-picker-column [attr.aria-label]="'Year'" [value]="year()" (ionChange)="year.set(+$any($event).detail.value)">
+          <ion-picker-column
+            [attr.aria-label]="'Year'"
+            (click)="recentre($event)"
+            [value]="year()"
+            (ionChange)="year.set(+$any($event).detail.value)"
+          >
             @for (y of years; track y) {
               <ion-picker-column-option [value]="y">{{ y }}</ion-picker-column-option>
             }
@@ -98,6 +121,13 @@ export class DayPickerComponent {
 
   readonly shown = computed(() => dayText(this.value()) || 'Select Date');
   readonly opened = signal(false);
+  /**
+   * Whether the sheet has come to rest. Until then the wheels take no tap: their rows move under the
+   * finger, so a tap would pick whichever day passes beneath it. The wheels jump (without gliding) to
+   * their values as soon as they are laid out, at the start of the slide, so by the time the sheet
+   * stands still they do too.
+   */
+  readonly still = signal(false);
   readonly day = signal(1);
   readonly month = signal(0);
   readonly year = signal(new Date().getFullYear());
@@ -113,7 +143,20 @@ export class DayPickerComponent {
     this.day.set(start.getDate());
     this.month.set(start.getMonth());
     this.year.set(start.getFullYear());
+    this.still.set(false);
     this.opened.set(true);
+  }
+
+  /**
+   * A tap on a row makes it the wheel's value and turns it to the middle. Ionic turns the wheel only
+   * when the value changes: a wheel moved off its value (by a drag not yet at rest, or a scroll to
+   * reach a row) and then tapped on that value stayed put, and came to rest on the row then in the
+   * middle. The turn is the column's own centring, the one its rows ask for when they load.
+   */
+  recentre(event: Event): void {
+    const tapped = (event.target as Element).closest('ion-picker-column-option');
+    // Ionic's handler on the row has run: the column's value is the tapped row's
+    if (tapped) void (event.currentTarget as HTMLIonPickerColumnElement).scrollActiveItemIntoView(true);
   }
 
   /** Takes the wheels' day; a day beyond the month's end becomes its last day. */
