@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { choose, createPage, field, listsLoaded, nativeInput, segment, settled, type } from './capture-steps';
-import { details, openIdea } from './details-steps';
+import { details, editButton, openIdea } from './details-steps';
 import { menuOpen, toResults } from './search-steps';
 import { signIn } from './session';
 import { expect, test } from './shell/phone-fixture';
@@ -8,6 +8,15 @@ import type { Phone } from './shell/phone';
 import type { StandIn } from './stand-in';
 
 const discardQuestion = (page: Page) => page.locator('ion-alert', { hasText: 'Discard the unsaved idea?' });
+const changesQuestion = (page: Page) => page.locator('ion-alert', { hasText: 'Discard the unsaved changes?' });
+
+/** Opens idea 1001 in edit mode and changes its description. */
+async function editing(page: Page, standIn: StandIn): Promise<void> {
+  await openIdea(page, standIn, 'EMP1001', 1001);
+  await editButton(page).click();
+  await settled(page);
+  await details(page).locator('ion-textarea[name="ideaDesc"] textarea').fill('Edited on the phone');
+}
 
 /** Presses back and waits until what it set off (an overlay leaving, a page going) has ended. */
 async function back(phone: Phone, page: Page): Promise<void> {
@@ -83,6 +92,22 @@ test.describe('the Android back press', () => {
     expect(phone.callsOf('App', 'exitApp')).toHaveLength(1);
   });
 
+  test('in edit mode with changes asks first: a second press keeps them, Discard returns to the results', async ({ phoneFor, standIn }) => {
+    const phone = phoneFor('android');
+    const page = await phone.launch();
+    await editing(page, standIn);
+    await back(phone, page);
+    await expect(changesQuestion(page)).toBeVisible();
+    await back(phone, page);
+    await expect(changesQuestion(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/idea-details$/);
+    await expect(details(page).locator('ion-textarea[name="ideaDesc"] textarea')).toHaveValue('Edited on the phone');
+    await back(phone, page);
+    await changesQuestion(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab2$/);
+    expect(phone.closed).toBe(false);
+  });
+
   test('on the login page after logout leaves the app instead of returning to the idea area', async ({ phoneFor, standIn }) => {
     const phone = phoneFor('android');
     const page = await onCreateIdea(phone, standIn);
@@ -100,5 +125,36 @@ test.describe('the Android back press', () => {
     await back(phone, page);
     expect(phone.closed).toBe(true);
     expect(phone.callsOf('App')).toEqual([]);
+  });
+});
+
+test.describe("iOS's swipe back", () => {
+  /** A swipe from the left edge across the page, as a finger makes it. */
+  async function swipeBack(page: Page): Promise<void> {
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    for (const x of [40, 120, 200, 300, 380]) await page.mouse.move(x, 400, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+  }
+
+  test('is held while edit mode holds changes, and goes back again once they are discarded', async ({ phoneFor, standIn }) => {
+    const phone = phoneFor('ios');
+    const page = await phone.launch();
+    await editing(page, standIn);
+    const swipes = () =>
+      page
+        .locator('ion-router-outlet')
+        .first()
+        .evaluate((outlet) => 'swipeHandler' in outlet && !!(outlet as { swipeHandler?: unknown }).swipeHandler);
+    expect(await swipes()).toBe(false);
+    await swipeBack(page);
+    await expect(page).toHaveURL(/\/idea-details$/);
+    await expect(details(page).locator('ion-textarea[name="ideaDesc"] textarea')).toHaveValue('Edited on the phone');
+    // back to view mode: the changes are no longer at stake, and the swipe goes back
+    await details(page).getByRole('button', { name: 'Back to view', exact: true }).click();
+    expect(await swipes()).toBe(true);
+    await swipeBack(page);
+    await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab2$/);
   });
 });

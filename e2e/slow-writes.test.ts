@@ -165,7 +165,7 @@ const SEQUENCES: Sequence[] = [
       await submit(page, standIn);
       await page.unrouteAll();
       const number = (await standIn.ideas()).find((idea) => idea.IID_IDEA_DESCRIPTION === description)!.IID_REQUEST_ID;
-      if (way === 'logout') await createPage(page).getByRole('button', { name: 'Logout' }).click();
+      if (way === 'logout') await createPage(page).getByRole('button', { name: 'Log out' }).click();
       else await page.locator('ion-tab-button', { hasText: 'Search' }).click();
       await expect(alert(page)).toContainText(`Leave idea ${number} unfinished?`);
       await expect(alert(page)).toContainText(
@@ -259,6 +259,34 @@ test.describe('edit mode asks before its edits are left behind', () => {
       expect((await standIn.idea(1001)).idea['IID_IDEA_DESCRIPTION']).not.toBe('Edited, not yet submitted');
     });
   }
+
+  test('a resubmission cut at its parts write, then the back button: the question names it, Finish now ends it', async ({
+    page,
+    standIn,
+  }) => {
+    await openIdea(page, standIn, 'EMP1001', 1001);
+    await editButton(page).click();
+    await settled(page);
+    await details(page).locator('ion-segment-button', { hasText: 'Add File & Parts' }).click();
+    const parts = details(page).locator('ion-input.row-ADD input');
+    await addRow(details(page).getByRole('button', { name: 'Add a part to add' }).last(), parts);
+    await parts.last().fill('P-600');
+    await plan(page, standIn, 'UpdateVeyPartDetails', 'no-reply');
+    await submitButton(page).click();
+    await quiet(page, standIn);
+    await page.unrouteAll();
+    await details(page).locator('ion-back-button').click();
+    await expect(alert(page)).toContainText(
+      'Idea 1001 is stored, but its part numbers and the e-mail to its sector head are still outstanding.',
+    );
+    await answer(page, 'Finish now');
+    await quiet(page, standIn);
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    const stored = await standIn.idea(1001);
+    expect(stored.idea['IID_STATUS']).toBe('Submitted');
+    expect(stored.parts.filter((p) => p['PRT_PART_DESC'] === 'P-600')).toHaveLength(1);
+    expect(await mailsFor(standIn, 1001)).toHaveLength(1);
+  });
 
   test('Back into the details page after a resubmit offers no Edit for the submitted idea', async ({ page, standIn }) => {
     await openCreateIdea(page, standIn);

@@ -122,7 +122,8 @@ export class IdeaDetailsPage implements OnDestroy, EditorHost {
    */
   private holdSwipeWhileGuarded(outlet: IonRouterOutlet | null): void {
     if (!outlet) return;
-    const swipes = outlet.swipeGesture;
+    // the outlet keeps its setting on its element; it has no getter of its own
+    const swipes = (outlet.nativeEl as { swipeGesture?: boolean }).swipeGesture === true;
     effect((onCleanup) => {
       outlet.swipeGesture = swipes && !this.guarded();
       onCleanup(() => (outlet.swipeGesture = swipes));
