@@ -7,6 +7,7 @@ import {
   fillMandatory,
   footerButton,
   listsLoaded,
+  mailsFor,
   newestIdea,
   segment,
   settled,
@@ -242,6 +243,38 @@ for (const platform of PLATFORMS) {
       await page.waitForTimeout(500);
       await expect(page).toHaveURL(/\/login$/);
       await expect(toast(page, 'Logged in successfully.')).toHaveCount(0);
+    });
+
+    test('an insert that the native side answers after the time limit is heard out: the idea is stored and mailed once', async ({
+      phoneFor,
+      standIn,
+    }) => {
+      const phone = phoneFor(platform);
+      const page = await phone.launch(async (p) => {
+        await p.route('**/settings.json', async (route) => {
+          const settings = await (await route.fetch()).json();
+          await route.fulfill({ json: { ...settings, requestTimeoutSeconds: 2 } });
+        });
+      });
+      await signIn(page, 'EMP1001', 'emp-demo-1');
+      await listsLoaded(standIn);
+      await settled(page);
+      const description = `Native slow insert ${platform}`;
+      await fillMandatory(page, description);
+      const held = phone.hold((call) => call.plugin === 'CapacitorHttp' && String(call.options['data']).includes('<UpdateVeyIdeaDetails'));
+      await footerButton(page, 'SUBMIT').click();
+      await held.arrived;
+      await expect(toast(page, 'The server has not answered the idea yet.')).toBeVisible();
+      await settled(page);
+      await footerButton(page, 'SUBMIT').click();
+      await expect(toast(page, 'The server has not answered the last write of this idea yet.')).toBeVisible();
+      held.release();
+      await expect(toast(page, 'The server has now answered the last write of this idea.')).toBeVisible();
+      await footerButton(page, 'SUBMIT').click();
+      await expect(toast(page, 'E-mail Sent Successfully.')).toBeVisible();
+      const ideas = (await standIn.ideas()).filter((idea) => idea.IID_IDEA_DESCRIPTION === description);
+      expect(ideas).toHaveLength(1);
+      expect(await mailsFor(standIn, ideas[0].IID_REQUEST_ID)).toHaveLength(1);
     });
   });
 }
