@@ -126,6 +126,31 @@ describe('SoapStep', () => {
     expect(overlays).toEqual(['shown', 'dismissed']);
   });
 
+  it.each<[string, boolean, StepOutcome['kind']]>([
+    ['its answer, judged as any answer', false, 'answered'],
+    ['nothing once its visit has ended', true, 'dropped'],
+  ])('a write past its time limit says it is still out, and its late end brings %s', async (_case, leave, kind) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const visit = new ReplyScope('visit', TestBed.inject(SessionScope));
+      const request = contract.request('UpdateVeyPartDetails', paramList({}));
+      const sent = steps.send({ method: 'UpdateVeyPartDetails', request, noReply: 'Cut.', slow: 'Still out.', owner: visit.owner() });
+      await vi.advanceTimersByTimeAsync(0);
+      const call = backend.expectOne(EMPLOYEE, 'the write');
+      await vi.advanceTimersByTimeAsync(60_000);
+      const outcome = await sent;
+      expect([outcome.kind, call.cancelled, toastsShown()]).toEqual(['no-reply', false, [['danger', 'Still out.']]]);
+      if (leave) visit.begin();
+      call.flush(ENVELOPE('<UpdateVeyPartDetailsResponse/>'));
+      const late = await (outcome as Extract<StepOutcome, { kind: 'no-reply' }>).late;
+      expect(late?.kind).toBe(kind);
+      // the late end tells nothing of its own: the writer says what it settled
+      expect(toastsShown()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leaves the expired artifact to the caller when the fault rule is off', async () => {
     const outcome = await run({ faultRule: false }, { body: FAULT(EXPIRED), status: 500 });
     expect(outcome).toMatchObject({ kind: 'missing', fault: EXPIRED });
