@@ -276,7 +276,9 @@ describe('details page chains', () => {
     delete step.script['UpdateVeyConfigField'];
     toasts.notice.length = 0;
     expect(await submit.submit(state)).toBe('mailed');
-    expect(toasts.notice).toEqual(['Data Submitted Successfully.', 'E-mail sSent Successfully.']);
+    // the sector head was mailed with the first SUBMIT: finishing the rows does not mail again
+    expect(toasts.notice).toEqual(['Data Submitted Successfully.']);
+    expect(step.methods().filter((method) => method === 'VEY_EmaiToSectorHOD')).toHaveLength(1);
     expect(navigated).toEqual(['/idea/menu/tabs/tab2']);
   });
 
