@@ -33,6 +33,13 @@ export async function openIdea(page: Page, standIn: StandIn, user: string, reque
   await settled(page);
 }
 
+/** Opens an idea from its card and turns to edit mode. */
+export async function openInEditMode(page: Page, standIn: StandIn, user: string, requestId: number): Promise<void> {
+  await openIdea(page, standIn, user, requestId);
+  await editButton(page).click();
+  await settled(page);
+}
+
 /** Picks an option of a popover select. */
 export async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();

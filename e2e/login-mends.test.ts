@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { passwordField, plainStorage, signIn, toast, userNameField } from './session';
+import { passwordField, plainStorage, shortTimeLimit, signIn, toast, userNameField } from './session';
 
 const NO_REPLY = 'Error occured while logging. Please contact administrator.';
 
@@ -65,10 +65,7 @@ test.describe('sign-in under a bad network', () => {
   });
 
   test('a gateway that never answers lets go of the overlay at the time limit', async ({ page, standIn }) => {
-    await page.route('**/settings.json', async (route) => {
-      const settings = await (await route.fetch()).json();
-      await route.fulfill({ json: { ...settings, requestTimeoutSeconds: 2 } });
-    });
+    await shortTimeLimit(page, 2);
     await standIn.inject({ method: 'GetUserMasterObject', kind: 'delay', delayMs: 20_000 });
     await signIn(page, 'EMP1001', 'emp-demo-1');
     await expect(page.locator('ion-loading')).toBeVisible();

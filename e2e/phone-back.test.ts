@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { choose, createPage, field, listsLoaded, nativeInput, segment, settled, type } from './capture-steps';
-import { details, editButton, openIdea } from './details-steps';
+import { details, openIdea, openInEditMode } from './details-steps';
 import { menuOpen, toResults } from './search-steps';
 import { signIn } from './session';
 import { expect, test } from './shell/phone-fixture';
@@ -12,9 +12,7 @@ const changesQuestion = (page: Page) => page.locator('ion-alert', { hasText: 'Di
 
 /** Opens idea 1001 in edit mode and changes its description. */
 async function editing(page: Page, standIn: StandIn): Promise<void> {
-  await openIdea(page, standIn, 'EMP1001', 1001);
-  await editButton(page).click();
-  await settled(page);
+  await openInEditMode(page, standIn, 'EMP1001', 1001);
   await details(page).locator('ion-textarea[name="ideaDesc"] textarea').fill('Edited on the phone');
 }
 

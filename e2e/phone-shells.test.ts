@@ -13,7 +13,7 @@ import {
   settled,
 } from './capture-steps';
 import { details, openIdea } from './details-steps';
-import { signIn, toast } from './session';
+import { shortTimeLimit, signIn, toast } from './session';
 import type { StandIn } from './stand-in';
 import { PLATFORMS, expect, test } from './shell/phone-fixture';
 import type { Phone } from './shell/phone';
@@ -224,12 +224,7 @@ for (const platform of PLATFORMS) {
       standIn,
     }) => {
       const phone = phoneFor(platform);
-      const page = await phone.launch(async (p) => {
-        await p.route('**/settings.json', async (route) => {
-          const settings = await (await route.fetch()).json();
-          await route.fulfill({ json: { ...settings, requestTimeoutSeconds: 2 } });
-        });
-      });
+      const page = await phone.launch((p) => shortTimeLimit(p, 2));
       const held = phone.hold((call) => call.plugin === 'CapacitorHttp' && String(call.options['data']).includes('<GetUserMasterObject'));
       await signIn(page, 'EMP1001', 'emp-demo-1');
       await held.arrived;
@@ -250,12 +245,7 @@ for (const platform of PLATFORMS) {
       standIn,
     }) => {
       const phone = phoneFor(platform);
-      const page = await phone.launch(async (p) => {
-        await p.route('**/settings.json', async (route) => {
-          const settings = await (await route.fetch()).json();
-          await route.fulfill({ json: { ...settings, requestTimeoutSeconds: 2 } });
-        });
-      });
+      const page = await phone.launch((p) => shortTimeLimit(p, 2));
       await signIn(page, 'EMP1001', 'emp-demo-1');
       await listsLoaded(standIn);
       await settled(page);

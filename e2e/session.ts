@@ -38,3 +38,11 @@ export async function animationsDone(page: Page): Promise<void> {
 export function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });
 }
+
+/** The app waits at most `seconds` for a gateway's answer: its settings file is served so. */
+export async function shortTimeLimit(page: Page, seconds: number): Promise<void> {
+  await page.route('**/settings.json', async (route) => {
+    const settings = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...settings, requestTimeoutSeconds: seconds } });
+  });
+}

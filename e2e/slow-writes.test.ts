@@ -15,9 +15,9 @@ import {
   segment,
   settled,
 } from './capture-steps';
-import { details, editButton, openIdea, submitButton } from './details-steps';
+import { details, editButton, openInEditMode, submitButton } from './details-steps';
 import { cardOf, criteriaInput, searchButton, menuOpen } from './search-steps';
-import { toast } from './session';
+import { shortTimeLimit, toast } from './session';
 import type { StandIn } from './stand-in';
 import { forgetToasts, plan, quiet, toasts } from './write-steps';
 
@@ -62,6 +62,17 @@ async function submit(page: Page, standIn: StandIn): Promise<string[]> {
   await footerButton(page, 'SUBMIT').click();
   await quiet(page, standIn);
   return toasts(page);
+}
+
+/** A SUBMIT with one part whose write is cut before it arrives; resolves with the idea's number. */
+async function cutAtParts(page: Page, standIn: StandIn, description: string, part: string): Promise<number> {
+  await fillMandatory(page, description);
+  await segment(page, 'Add File & Parts');
+  await rowInput(page, 'ADD', 0).fill(part);
+  await plan(page, standIn, 'UpdateVeyPartDetails', 'no-reply');
+  await submit(page, standIn);
+  await page.unrouteAll();
+  return (await standIn.ideas()).find((idea) => idea.IID_IDEA_DESCRIPTION === description)!.IID_REQUEST_ID;
 }
 
 /** What a sequence leaves stored: one idea of this description with these rows, mailed this often. */
@@ -158,13 +169,7 @@ const SEQUENCES: Sequence[] = [
     name: `a submission cut at its parts write, then ${way}: Finish now`,
     async run(page, standIn) {
       const description = `S6 cut, ${way}`;
-      await fillMandatory(page, description);
-      await segment(page, 'Add File & Parts');
-      await rowInput(page, 'ADD', 0).fill('P-400');
-      await plan(page, standIn, 'UpdateVeyPartDetails', 'no-reply');
-      await submit(page, standIn);
-      await page.unrouteAll();
-      const number = (await standIn.ideas()).find((idea) => idea.IID_IDEA_DESCRIPTION === description)!.IID_REQUEST_ID;
+      const number = await cutAtParts(page, standIn, description, 'P-400');
       if (way === 'logout') await createPage(page).getByRole('button', { name: 'Log out' }).click();
       else await page.locator('ion-tab-button', { hasText: 'Search' }).click();
       await expect(alert(page)).toContainText(`Leave idea ${number} unfinished?`);
@@ -181,12 +186,7 @@ const SEQUENCES: Sequence[] = [
   {
     name: 'a submission cut at its parts write, then left by the Search tab',
     async run(page, standIn) {
-      await fillMandatory(page, 'S7 cut, left');
-      await segment(page, 'Add File & Parts');
-      await rowInput(page, 'ADD', 0).fill('P-500');
-      await plan(page, standIn, 'UpdateVeyPartDetails', 'no-reply');
-      await submit(page, standIn);
-      await page.unrouteAll();
+      await cutAtParts(page, standIn, 'S7 cut, left', 'P-500');
       await page.locator('ion-tab-button', { hasText: 'Search' }).click();
       await expect(alert(page)).toContainText('unfinished?');
       await answer(page, 'Leave');
@@ -204,21 +204,13 @@ async function snapshot(standIn: StandIn): Promise<Map<number, unknown>> {
   return rows;
 }
 
-/** The app waits at most LIMIT_S for an answer. */
-async function shortLimit(page: Page): Promise<void> {
-  await page.route('**/settings.json', async (route) => {
-    const settings = await (await route.fetch()).json();
-    await route.fulfill({ json: { ...settings, requestTimeoutSeconds: LIMIT_S } });
-  });
-}
-
 test.describe('a slow server, or the user moving on: nothing stored or mailed twice', () => {
   test.beforeEach(() => forgetToasts());
 
   for (const sequence of SEQUENCES) {
     test(sequence.name, async ({ page, standIn }) => {
       test.setTimeout(90_000);
-      await shortLimit(page);
+      await shortTimeLimit(page, LIMIT_S);
       await openCreateIdea(page, standIn);
       await settled(page);
       const before = await snapshot(standIn);
@@ -243,9 +235,7 @@ test.describe('edit mode asks before its edits are left behind', () => {
   ];
   for (const [way, leave] of ways) {
     test(`${way}: Stay keeps the edits, Discard leaves`, async ({ page, standIn }) => {
-      await openIdea(page, standIn, 'EMP1001', 1001);
-      await editButton(page).click();
-      await settled(page);
+      await openInEditMode(page, standIn, 'EMP1001', 1001);
       const description = details(page).locator('ion-textarea[name="ideaDesc"] textarea');
       await description.fill('Edited, not yet submitted');
       await leave(page);
@@ -264,9 +254,7 @@ test.describe('edit mode asks before its edits are left behind', () => {
     page,
     standIn,
   }) => {
-    await openIdea(page, standIn, 'EMP1001', 1001);
-    await editButton(page).click();
-    await settled(page);
+    await openInEditMode(page, standIn, 'EMP1001', 1001);
     await details(page).locator('ion-segment-button', { hasText: 'Add File & Parts' }).click();
     const parts = details(page).locator('ion-input.row-ADD input');
     await addRow(details(page).getByRole('button', { name: 'Add a part to add' }).last(), parts);

@@ -67,52 +67,46 @@ export class WriteQuestions {
 
   /** Nothing could be checked: whether to store the idea again, knowing it may be stored already. */
   async storeAgain(): Promise<StoreChoice> {
-    const alert = await this.alerts.create({
-      header: 'Store this idea again?',
-      message:
-        'No answer came when this idea was sent, and it cannot be checked whether it was stored, so it may already be stored. Store it again as a new idea?',
-      buttons: [
-        { text: NOT_NOW, role: 'cancel' },
-        { text: STORE_NEW, role: 'new' },
-      ],
-      backdropDismiss: false,
-    });
-    await alert.present();
-    const { role } = await alert.onWillDismiss();
+    const role = await this.ask(
+      'Store this idea again?',
+      'No answer came when this idea was sent, and it cannot be checked whether it was stored, so it may already be stored. Store it again as a new idea?',
+      [{ text: STORE_NEW, role: 'new' }],
+    );
     return role === 'new' ? { kind: 'new' } : { kind: 'cancel' };
   }
 
   /** The mail's answer was lost: whether to send it again, knowing it may have gone already. */
   async mailAgain(requestNumber: string): Promise<MailChoice> {
-    const alert = await this.alerts.create({
-      header: 'Send the e-mail again?',
-      message: `No answer came when the e-mail about idea ${requestNumber} was sent to the sector head, so it may have been sent already. Send it again?`,
-      buttons: [
-        { text: NOT_NOW, role: 'cancel' },
+    const role = await this.ask(
+      'Send the e-mail again?',
+      `No answer came when the e-mail about idea ${requestNumber} was sent to the sector head, so it may have been sent already. Send it again?`,
+      [
         { text: DO_NOT_SEND, role: 'skip' },
         { text: SEND_AGAIN, role: 'send' },
       ],
-      backdropDismiss: false,
-    });
-    await alert.present();
-    const { role } = await alert.onWillDismiss();
+    );
     return role === 'send' || role === 'skip' ? role : 'cancel';
   }
 
   /** A write was given up unanswered: whether to write the idea again, knowing the server may store it even now. */
   async writeAgain(): Promise<boolean> {
+    const role = await this.ask(
+      'Write this idea again?',
+      'An earlier write of this idea was never answered. The server may already have stored it, or may still store it. Write it again now?',
+      [{ text: WRITE_AGAIN, role: 'again' }],
+    );
+    return role === 'again';
+  }
+
+  /** A question with "Not now" before its own buttons; resolves with the role of the button chosen. */
+  private async ask(header: string, message: string, buttons: ReadonlyArray<{ text: string; role: string }>): Promise<string | undefined> {
     const alert = await this.alerts.create({
-      header: 'Write this idea again?',
-      message:
-        'An earlier write of this idea was never answered. The server may already have stored it, or may still store it. Write it again now?',
-      buttons: [
-        { text: NOT_NOW, role: 'cancel' },
-        { text: WRITE_AGAIN, role: 'again' },
-      ],
+      header,
+      message,
+      buttons: [{ text: NOT_NOW, role: 'cancel' }, ...buttons],
       backdropDismiss: false,
     });
     await alert.present();
-    const { role } = await alert.onWillDismiss();
-    return role === 'again';
+    return (await alert.onWillDismiss()).role;
   }
 }
