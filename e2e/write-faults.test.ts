@@ -8,6 +8,7 @@ import {
   fileLines,
   fillMandatory,
   footerButton,
+  mailsFor,
   nativeInput,
   openCreateIdea,
   rowInput,
@@ -82,13 +83,16 @@ test.describe('writes that lose nothing and write nothing twice', () => {
           await footerButton(page, 'SUBMIT').click();
           await mailAgainIfAsked(page, mishap === 'no-reply' && method === 'VEY_EmaiToSectorHOD');
           await quiet(page, standIn);
-          expect(await toasts(page), 'second SUBMIT').toContain('E-mail Sent Successfully.');
+          // the sector head is mailed once: by the first SUBMIT when it got past its failed write, else by the second
+          const mailed = [...first, ...(await toasts(page))].filter((shown) => shown === 'E-mail Sent Successfully.');
+          expect(mailed, 'mails confirmed').toHaveLength(1);
           await segment(page, 'Description');
           await expect(nativeInput(page, 'ideaDesc')).toHaveValue('');
           const ideas = (await standIn.ideas()).filter((idea) => idea.IID_IDEA_DESCRIPTION === description);
           expect(ideas).toHaveLength(1);
           const stored = await standIn.idea(ideas[0].IID_REQUEST_ID);
           expect(stored.idea['IID_STATUS']).toBe('Submitted');
+          expect(await mailsFor(standIn, ideas[0].IID_REQUEST_ID), 'mails sent').toHaveLength(1);
           expect(stored.parts.map((p) => p['PRT_PART_DESC'])).toEqual([`P-${n}`]);
           expect(stored.models.map((m) => m['IMA_MODEL_APPLICABILITY'])).toEqual([`M-${n}`]);
           expect(stored.fields.map((f) => `${f['ICF_CONFIG_FIELD']}=${f['ICF_CONFIG_VALUE']}`)).toEqual([`CF-PLANT=V-${n}`]);
@@ -141,7 +145,9 @@ test.describe('writes that lose nothing and write nothing twice', () => {
           await mailAgainIfAsked(page, mishap === 'no-reply' && method === 'VEY_EmaiToSectorHOD');
           await quiet(page, standIn);
           await expect(page).toHaveURL(/\/tabs\/tab2$/);
-          expect(await toasts(page), 'second SUBMIT').toContain('E-mail sSent Successfully.');
+          // the sector head is mailed once: by the first SUBMIT when it got past its failed write, else by the second
+          const mailed = [...first, ...(await toasts(page))].filter((shown) => shown === 'E-mail sSent Successfully.');
+          expect(mailed, 'mails confirmed').toHaveLength(1);
           const stored = await standIn.idea(id);
           const count = (rows: Array<Record<string, unknown>>, column: string, value: string) =>
             rows.filter((r) => r[column] === value).length;
