@@ -299,6 +299,8 @@ test.describe('edit mode asks before its edits are left behind', () => {
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     await page.evaluate(() => history.back());
     await quiet(page, standIn);
+    // the details page left its place in the history: Back stays with the results
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
     await expect(details(page).getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
     expect((await standIn.idea(number)).idea['IID_STATUS']).toBe('Submitted');
     expect(await mailsFor(standIn, number)).toHaveLength(1);
