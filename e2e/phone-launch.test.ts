@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { listsLoaded, settled } from './capture-steps';
+import { choose, listsLoaded, segment, settled } from './capture-steps';
 import { signIn, toast } from './session';
 import type { StandIn } from './stand-in';
 import { PLATFORMS, expect, test } from './shell/phone-fixture';
@@ -9,6 +9,12 @@ import type { Phone } from './shell/phone';
 const SECURE_PREFIX = 'capacitor-storage_';
 
 const methods = async (standIn: StandIn) => (await standIn.journal()).map((e) => e.method);
+
+/** A database that does not answer, as the driver words it. */
+const DATABASE_DOWN = 'ORA-12541: TNS:no listener';
+
+/** The first requests of a resumed session: the tabs' and Create IDEA's roles, the criteria menu's user and first list. */
+const FIRST_REQUESTS: Record<string, number> = { GetRoles: 2, GetUserMasterObject: 1, GetLOVObjectForLumora: 1 };
 
 /**
  * Signs in on a first launch and waits until the idea area has done its checks; gives the
@@ -68,6 +74,7 @@ for (const platform of PLATFORMS) {
       const page = await phone.launch();
       await expect(toast(page, 'Your saved sign-in is no longer accepted. Please log in again.')).toBeVisible();
       await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
       expect(Object.fromEntries(phone.preferences)).toEqual({ option: 'Zel' });
       expect(Object.fromEntries(phone.secure)).toEqual({});
     });
@@ -81,21 +88,65 @@ for (const platform of PLATFORMS) {
       await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab1$/);
     });
 
-    test('without a network keeps the stored session: no reply is no refusal', async ({ phoneFor, standIn }) => {
-      const phone = phoneFor(platform);
-      await signedIn(phone, standIn, 'EMP1001', 'emp-demo-1', 'Zel User');
-      const stored = { plain: new Map(phone.preferences), secure: new Map(phone.secure) };
-      phone.offline = true;
-      const page = await phone.launch();
-      await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab1$/);
-      await expect.poll(() => phone.callsOf('CapacitorHttp', 'request').length).toBeGreaterThan(0);
-      await settled(page);
-      await page.waitForTimeout(500);
-      await expect(page).toHaveURL(/\/tabs\/tab1$/);
-      await expect(toast(page, 'Your saved sign-in is no longer accepted. Please log in again.')).toHaveCount(0);
-      expect(phone.preferences).toEqual(stored.plain);
-      expect(phone.secure).toEqual(stored.secure);
-      expect(await standIn.journal()).toEqual([]);
-    });
+    // Replies that say nothing about the credential: the session stays, the user is told why and may try again.
+    const kept = [
+      {
+        what: 'a database fault',
+        told: DATABASE_DOWN,
+        // the first request of each of the idea area's pages; their plans are used up by this launch
+        fail: async (_phone: Phone, standIn: StandIn) => {
+          for (const [method, count] of Object.entries(FIRST_REQUESTS))
+            await standIn.inject({ method, count, kind: 'fault', faultText: DATABASE_DOWN });
+        },
+        heal: async () => undefined,
+        asked: Object.entries(FIRST_REQUESTS)
+          .flatMap(([method, count]) => Array<string>(count).fill(method))
+          .sort(),
+      },
+      {
+        what: 'no reply, without a network',
+        told: 'The server did not answer. Please try again.',
+        fail: async (phone: Phone) => void (phone.offline = true),
+        heal: async (phone: Phone) => void (phone.offline = false),
+        asked: [],
+      },
+    ];
+
+    for (const { what, told, fail, heal, asked } of kept) {
+      test(`whose first replies are ${what} keeps the stored session, tells it with Retry, and works after it`, async ({
+        phoneFor,
+        standIn,
+      }) => {
+        const phone = phoneFor(platform);
+        const areaChecks = await signedIn(phone, standIn, 'EMP1001', 'emp-demo-1', 'Zel User');
+        const stored = { plain: new Map(phone.preferences), secure: new Map(phone.secure) };
+        await fail(phone, standIn);
+        let seen: string[] = [];
+        const page = await phone.launch(async (p) => void (seen = addressesOf(p)));
+        const notice = toast(page, told);
+        await expect(notice).toBeVisible();
+        await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab1$/);
+        await expect.poll(async () => (await methods(standIn)).sort()).toEqual(asked);
+        await settled(page);
+        // the one toast: the pages' chains stopped without messages of their own
+        await expect(page.locator('ion-toast')).toHaveCount(1);
+        expect(phone.preferences).toEqual(stored.plain);
+        expect(phone.secure).toEqual(stored.secure);
+
+        await heal(phone);
+        await standIn.clearJournal();
+        await notice.getByRole('button', { name: 'Retry' }).click();
+        await listsLoaded(standIn);
+        await settled(page);
+        await expect.poll(async () => (await methods(standIn)).sort()).toEqual(areaChecks);
+        await expect(page).toHaveURL(/\/idea\/menu\/tabs\/tab1$/);
+        await segment(page, 'IDEA Details');
+        await choose(page, 'sector', 'Body & Chassis');
+        expect(seen).not.toContain('/login');
+        await expect(toast(page, told)).toHaveCount(0);
+        expect(phone.preferences).toEqual(stored.plain);
+        expect(phone.secure).toEqual(stored.secure);
+      });
+    }
   });
 }

@@ -9,8 +9,8 @@ class FakeToast {
   readonly style = { transform: '' };
   private text: string;
   private shown = false;
-  private gone!: () => void;
-  private readonly dismissed = new Promise<void>((resolve) => (this.gone = resolve));
+  private gone!: (detail: { role?: string }) => void;
+  private readonly dismissed = new Promise<{ role?: string }>((resolve) => (this.gone = resolve));
   constructor(
     readonly options: Record<string, unknown>,
     private readonly log: (event: string) => void,
@@ -32,13 +32,18 @@ class FakeToast {
     this.log(`shown ${this.text}`);
     return Promise.resolve();
   }
-  onDidDismiss(): Promise<void> {
+  onDidDismiss(): Promise<{ role?: string }> {
     return this.dismissed;
   }
-  async dismiss(): Promise<boolean> {
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
     this.log(`gone ${this.text}`);
-    this.gone();
+    this.gone({ role });
     return true;
+  }
+  /** A tap on its button, which takes it away with the button's role as Ionic's toast does. */
+  tap(): Promise<boolean> {
+    const [button] = this.options['buttons'] as Array<{ role?: string }>;
+    return this.dismiss(undefined, button.role);
   }
 }
 
@@ -178,6 +183,35 @@ describe('NoticeQueue', () => {
       queue.show(kind, message);
     }
     await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual(expected);
+  });
+
+  it.each([
+    ['a tap on its button settles true', 5000, true, ['0 shown Busy.', '5000 gone Busy.', '5000 shown Busy.', '7000 gone Busy.']],
+    [
+      'going untapped after its 8 s settles false',
+      undefined,
+      false,
+      ['0 shown Busy.', '8000 gone Busy.', '8000 shown Busy.', '10000 gone Busy.'],
+    ],
+  ])('an offer with a button: %s; the same text asked for meanwhile is a toast of its own', async (_, tapAt, tapped, expected) => {
+    vi.useFakeTimers();
+    start = Date.now();
+    const settled = queue.offer('error', 'Busy.', 'Retry');
+    queue.show('notice', 'Busy.');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made[0].options).toEqual({
+      message: 'Busy.',
+      position: 'middle',
+      color: 'danger',
+      buttons: [{ text: 'Retry', role: 'action' }],
+    });
+    if (tapAt !== undefined) {
+      await vi.advanceTimersByTimeAsync(tapAt);
+      await made[0].tap();
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(settled).resolves.toBe(tapped);
     expect(events).toEqual(expected);
   });
 

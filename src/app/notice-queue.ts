@@ -13,6 +13,12 @@ const LOOK = {
 /** How long a toast shows; the queue takes it away itself, so that a repeat can give it its time again. */
 const SHOWN_MS: Record<NoticeKind, number> = { notice: 2000, error: 3000 };
 
+/** How long a toast with a button shows: time to read it and reach the button. */
+const WITH_BUTTON_MS = 8000;
+
+/** The role of a toast's own button, by which its tap is told from the toast going by itself. */
+const BUTTON_ROLE = 'action';
+
 /** How much longer than its own time a toast may hold the line. */
 const TURN_SLACK_MS = 1000;
 
@@ -21,7 +27,7 @@ interface QueuedToast extends MovableToast {
   message?: string;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<unknown>;
+  onDidDismiss(): Promise<{ role?: string } | undefined>;
 }
 
 /** One text in the line, with how often it was asked for while it waited or showed. */
@@ -31,6 +37,8 @@ class QueuedText {
   private presented = false;
   /** Set once it has begun to go: the same text again is then a toast of its own. */
   leaving = false;
+  /** Set when its button took it away. */
+  tapped = false;
   private endTurn = () => {};
   private holdTimer?: ReturnType<typeof setTimeout>;
   private shownTimer?: ReturnType<typeof setTimeout>;
@@ -39,6 +47,8 @@ class QueuedText {
     readonly kind: NoticeKind,
     readonly message: string,
     private readonly created: Promise<QueuedToast>,
+    /** The text of its one button, if it has one; such a toast is never counted on. */
+    readonly button?: string,
   ) {}
 
   /** The same text once more: the count on the toast goes up and its time starts again. */
@@ -63,7 +73,10 @@ class QueuedText {
           resolve();
         };
         this.restartTime();
-        void toast.onDidDismiss().then(this.endTurn);
+        void toast.onDidDismiss().then((detail) => {
+          this.tapped = detail?.role === BUTTON_ROLE;
+          this.endTurn();
+        });
         toast.present().then(() => {
           this.presented = true;
           this.restartTime();
@@ -81,7 +94,7 @@ class QueuedText {
   }
 
   private restartTime(): void {
-    const shownMs = SHOWN_MS[this.kind];
+    const shownMs = this.button === undefined ? SHOWN_MS[this.kind] : WITH_BUTTON_MS;
     // A toast whose showing never settles (its code failed to load) must not hold the line for good.
     clearTimeout(this.holdTimer);
     this.holdTimer = setTimeout(this.endTurn, shownMs + TURN_SLACK_MS);
@@ -97,7 +110,8 @@ class QueuedText {
 /**
  * The app's one line of toasts: each shows for its full time after the one before has gone, in
  * the order asked, so two messages never cover each other. The text last asked for, asked for
- * again while it still waits or shows, is counted on that toast ("Part Deleted Successfully. (2)").
+ * again while it still waits or shows, is counted on that toast ("Part Deleted Successfully. (2)");
+ * a toast with a button is never counted on.
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeQueue {
@@ -108,18 +122,33 @@ export class NoticeQueue {
 
   show(kind: NoticeKind, message: string): void {
     const latest = this.latest;
-    if (latest && latest.kind === kind && latest.message === message && !latest.leaving) {
+    if (latest && latest.button === undefined && latest.kind === kind && latest.message === message && !latest.leaving) {
       latest.again();
       return;
     }
+    void this.enqueue(kind, message);
+  }
+
+  /** A toast with one button, shown longer, in line as any; true when the button was tapped, false when it went without. */
+  offer(kind: NoticeKind, message: string, button: string): Promise<boolean> {
+    return this.enqueue(kind, message, button);
+  }
+
+  private enqueue(kind: NoticeKind, message: string, button?: string): Promise<boolean> {
+    const buttons = button === undefined ? {} : { buttons: [{ text: button, role: BUTTON_ROLE }] };
     // Made at once, so toasts are created in the order asked; shown only when its turn comes.
-    const entry = new QueuedText(kind, message, this.toasts.create({ message, ...LOOK[kind] }) as Promise<QueuedToast>);
+    const created = this.toasts.create({ message, ...LOOK[kind], ...buttons }) as Promise<QueuedToast>;
+    const entry = new QueuedText(kind, message, created, button);
     this.latest = entry;
-    this.tail = this.tail
-      .then(() => entry.turn())
+    const shown = this.tail.then(() => entry.turn());
+    this.tail = shown
       .catch(() => undefined)
       .finally(() => {
         if (this.latest === entry) this.latest = undefined;
       });
+    return shown.then(
+      () => entry.tapped,
+      () => false,
+    );
   }
 }
