@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'puppeteer-core';
 import type { Flags, Result } from 'lighthouse';
 import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
+import { loadConfig } from '../server/src/core/config';
 import { createServices } from '../server/src/services';
 import { buildBlank, buildBlankModule, buildLumora, type BuiltApp } from './apps';
 import { chromiumPath } from './chromium';

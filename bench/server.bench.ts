@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
+import { loadConfig } from '../server/src/core/config';
 import { localTimestamp } from '../server/src/ideas/columns';
 import { createServices } from '../server/src/services';
 import { CRITERIA } from '../src/search/search-criteria';

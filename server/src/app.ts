@@ -1,12 +1,12 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
-import { capConnections } from './connection-caps';
-import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, timeoutOptions } from './config';
+import { capConnections } from './core/connection-caps';
+import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, timeoutOptions } from './core/config';
 import { Controls } from './testing/controls';
 import { statement } from './db/db';
 import { gateway } from './gateway';
-import { RequestLogController, logRequests, loggerOptions } from './logging';
+import { RequestLogController, logRequests, loggerOptions } from './core/logging';
 import type { Services } from './methods/types';
 import { RepeatedInserts } from './repeated-inserts';
 import { createServices } from './services';

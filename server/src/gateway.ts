@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { callerCheck } from './access/caller';
-import { clientOf } from './access/peer';
+import { clientOf } from './core/peer';
 import { requireMethodRight } from './access/rights';
-import { namespaces } from './config';
+import { namespaces } from './core/config';
 import { uploadSinks } from './documents/upload-sink';
 import { callOf, maybeCallOf, type GatewayKind } from './gateway-call';
 import { METHODS } from './methods';

@@ -1,5 +1,5 @@
 import { buildApp, buildDocsApp } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig } from './core/config';
 import { SeedError } from './db/seed';
 import { listenOn } from './listen';
 import { createServices } from './services';

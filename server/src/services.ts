@@ -1,5 +1,5 @@
 import { Directory } from './access/auth';
-import type { Config } from './config';
+import type { Config } from './core/config';
 import { isEmpty, openDatabase } from './db/db';
 import { loadSeed, readSeed } from './db/seed';
 import { DocStore } from './documents/doc-store';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp, buildDocsApp } from '../src/app';
-import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, loadConfig } from '../src/config';
+import { Config, EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH, loadConfig } from '../src/core/config';
 
 export { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH };
 import type { Services } from '../src/methods/types';

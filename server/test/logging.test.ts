@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
+import { loadConfig } from '../src/core/config';
 import { createServices } from '../src/services';
 import { ACCOUNTS, APP_NS, LDAP_NS, asEmployee, asSupplier, basic, keyed, signInSupplier } from './helpers';
 

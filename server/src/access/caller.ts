@@ -4,7 +4,7 @@ import type { Services } from '../methods/types';
 import { ARTIFACT_FAULT, BAD_LOGIN_FAULT, clientFault } from '../soap/fault';
 import { decodeBasic } from './auth';
 import { isForeignOrigin } from './origin';
-import { clientOf } from './peer';
+import { clientOf } from '../core/peer';
 import { SignInRefused } from './sign-in-guard';
 
 /**

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { FailureLog } from './failure-log';
-import { plainAddress } from './peer';
+import { FailureLog } from '../core/failure-log';
+import { plainAddress } from '../core/peer';
 
 export const TOO_MANY_FAULT = 'Too many failed sign-ins. Try again later.';
 export const BUSY_FAULT = 'Too many sign-ins are being checked at once. Try again later.';

@@ -1,12 +1,12 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import { basename, extname } from 'node:path';
-import { Config, DOCS_URL_PREFIX, timeoutOptions } from '../config';
-import { clientOf } from '../access/peer';
-import { capConnections } from '../connection-caps';
+import { Config, DOCS_URL_PREFIX, timeoutOptions } from '../core/config';
+import { clientOf } from '../core/peer';
+import { capConnections } from '../core/connection-caps';
 import { DocStore, safeFileName } from './doc-store';
 import { MissThrottle } from './miss-throttle';
-import { RequestLogController, logRequests, loggerOptions } from '../logging';
+import { RequestLogController, logRequests, loggerOptions } from '../core/logging';
 
 const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',

@@ -1,4 +1,4 @@
-import { FailureLog } from '../access/failure-log';
+import { FailureLog } from '../core/failure-log';
 
 /** Misses one address may have in the window before every request of it is refused for a while. */
 export const MISS_LIMIT = 20;

@@ -1,4 +1,4 @@
-import { FailureLog } from '../access/failure-log';
+import { FailureLog } from '../core/failure-log';
 import { clientFault } from '../soap/fault';
 
 export interface MailBounds {

@@ -1,5 +1,5 @@
 import type { Directory, Principal } from '../access/auth';
-import type { Config, NamespaceKind } from '../config';
+import type { Config, NamespaceKind } from '../core/config';
 import type { Db } from '../db/db';
 import type { DocStore } from '../documents/doc-store';
 import type { SoapRequest } from '../soap/request';

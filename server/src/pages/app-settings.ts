@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from '../config';
+import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from '../core/config';
 import type { Services } from '../methods/types';
 import { isOwnHost } from './own-hosts';
 

@@ -2,9 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { decodeBasic } from '../access/auth';
 import type { Db } from '../db/db';
-import { clientOf, isLocalClient } from '../access/peer';
+import { clientOf, isLocalClient } from '../core/peer';
 import { SignInGuard, SignInRefused } from '../access/sign-in-guard';
-import type { Config } from '../config';
+import type { Config } from '../core/config';
 
 export interface Mail {
   id: number;

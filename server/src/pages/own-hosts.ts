@@ -1,5 +1,5 @@
 import { hostname, networkInterfaces } from 'node:os';
-import type { Config } from '../config';
+import type { Config } from '../core/config';
 
 const WILDCARDS = new Set(['', '0.0.0.0', '::', '[::]']);
 const LOOPBACK = ['localhost', '127.0.0.1', '::1'];

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { originOf, settingsFor } from './app-settings';
-import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from '../config';
+import { EMPLOYEE_GATEWAY_PATH, SUPPLIER_GATEWAY_PATH } from '../core/config';
 import type { Services } from '../methods/types';
 import { listOutbox, outboxGate, outboxPage } from './outbox';
 import { builtPageScripts, cacheHeaders, contentSecurityPolicy, securityHeaders } from './page-headers';

@@ -1,4 +1,4 @@
-import { SOAP_ENV_NS } from '../config';
+import { SOAP_ENV_NS } from '../core/config';
 
 export type Column = string | number | null;
 export type Row = Record<string, Column>;

@@ -1,4 +1,4 @@
-import { SOAP_ENV_NS } from '../config';
+import { SOAP_ENV_NS } from '../core/config';
 import { clientFault } from './fault';
 import { XmlNode, child, childrenNamed } from './parse';
 

@@ -5,7 +5,7 @@ import type { Services } from '../methods/types';
 import type { RepeatedInserts } from '../repeated-inserts';
 import { listOutbox } from '../pages/outbox';
 import { isForeignOrigin } from '../access/origin';
-import { isLocalClient } from '../access/peer';
+import { isLocalClient } from '../core/peer';
 
 const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];
 

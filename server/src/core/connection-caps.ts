@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Config } from './config';
-import { isTrustedProxy, plainAddress } from './access/peer';
+import { isTrustedProxy, plainAddress } from './peer';
 
 type CapSettings = Pick<Config, 'maxConnections' | 'maxConnectionsPerPeer' | 'trustedProxies' | 'silentSocketSeconds'>;
 

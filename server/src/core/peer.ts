@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { isIP } from 'node:net';
-import type { Config } from '../config';
+import type { Config } from './config';
 
 /** The connection's own peer address; forwarding headers are not looked at. */
 export const peerOf = (request: FastifyRequest): string => request.raw.socket.remoteAddress ?? '';
