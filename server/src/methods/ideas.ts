@@ -1,5 +1,5 @@
 import { appRole } from '../access/auth';
-import { toNumber16_2 } from '../decimal';
+import { toNumber16_2 } from '../ideas/decimal';
 import { MAX_LENGTH, TABLE_COLUMNS, WRITABLE_COLUMNS, WritableColumn, localTimestamp } from '../ideas/columns';
 import { requestNumber, requireIdeaAccess } from '../access/rights';
 import { clientFault, tooLongFault } from '../soap/fault';

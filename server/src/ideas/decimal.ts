@@ -1,4 +1,4 @@
-import { invalidNumberFault, precisionFault } from './soap/fault';
+import { invalidNumberFault, precisionFault } from '../soap/fault';
 
 /**
  * Reads a decimal for a NUMBER(16,2) column: rounds half away from zero to two places, and
