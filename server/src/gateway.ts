@@ -1,13 +1,13 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { appRole, type Principal } from './access/auth';
 import { callerCheck } from './access/caller';
 import { clientOf } from './core/peer';
-import { requireMethodRight } from './access/rights';
 import { namespaces } from './core/config';
 import { uploadSinks } from './documents/upload-sink';
 import { callOf, maybeCallOf, type GatewayKind } from './gateway-call';
 import { METHODS } from './methods';
-import type { Services } from './methods/types';
+import type { MethodDef, Services } from './methods/types';
 import type { RepeatedInserts } from './repeated-inserts';
 import { readSoapBody, tooLargeFault } from './soap/body';
 import { SoapFault, clientFault } from './soap/fault';
@@ -47,6 +47,14 @@ function bodyReader(services: Services, keepText: boolean) {
     call.method = Object.hasOwn(METHODS, body.soap.method) ? METHODS[body.soap.method] : null;
     if (!call.method?.anonymous && call.refusal) throw call.refusal;
   };
+}
+
+/** The app's gates: no method beyond the user checks without a VEY role, no employee-only method for a supplier. */
+function requireMethodRight(principal: Principal, name: string, method: MethodDef): void {
+  if (method.callers === 'account') return;
+  const role = appRole(principal);
+  if (role === null) throw clientFault(`An account without the VEY_Zel or VEY_Supplier role may not use ${name}.`, 'forbidden');
+  if (role === 'supplier' && method.callers === 'employee') throw clientFault(`A supplier may not use ${name}.`, 'forbidden');
 }
 
 /** The server's own rules: the method must exist in its namespace, and the caller's roles allow it. */

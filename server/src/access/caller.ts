@@ -3,7 +3,7 @@ import { beginCall, type GatewayCall, type GatewayKind } from '../gateway-call';
 import type { Services } from '../methods/types';
 import { ARTIFACT_FAULT, BAD_LOGIN_FAULT, clientFault } from '../soap/fault';
 import { decodeBasic } from './auth';
-import { isForeignOrigin } from './origin';
+import { isForeignOrigin } from '../pages/origin';
 import { clientOf } from '../core/peer';
 import { SignInRefused } from './sign-in-guard';
 

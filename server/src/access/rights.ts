@@ -1,6 +1,5 @@
-import { Principal, appRole, isAdmin } from './auth';
+import { Principal, isAdmin } from './auth';
 import { Db, statement } from '../db/db';
-import type { MethodDef } from '../methods/types';
 import { clientFault } from '../soap/fault';
 
 /** A request number as sent; only whole numbers name an idea. */
@@ -25,12 +24,4 @@ export function requireIdeaAccess(db: Db, principal: Principal, requestId: numbe
   const owner = ideaOwner(db, requestId);
   if (owner === null) throw clientFault(`Request ${requestId} does not exist.`, 'not-found');
   if (!mayAccess(principal, owner)) throw clientFault(`You are not permitted to change or read request ${requestId}.`, 'forbidden');
-}
-
-/** The app's gates: no method beyond the user checks without a VEY role, no employee-only method for a supplier. */
-export function requireMethodRight(principal: Principal, name: string, method: MethodDef): void {
-  if (method.callers === 'account') return;
-  const role = appRole(principal);
-  if (role === null) throw clientFault(`An account without the VEY_Zel or VEY_Supplier role may not use ${name}.`, 'forbidden');
-  if (role === 'supplier' && method.callers === 'employee') throw clientFault(`A supplier may not use ${name}.`, 'forbidden');
 }

@@ -4,7 +4,7 @@ import { loadSeed, readSeed } from '../db/seed';
 import type { Services } from '../methods/types';
 import type { RepeatedInserts } from '../repeated-inserts';
 import { listOutbox } from '../pages/outbox';
-import { isForeignOrigin } from '../access/origin';
+import { isForeignOrigin } from '../pages/origin';
 import { isLocalClient } from '../core/peer';
 
 const KINDS: FaultKind[] = ['fault', 'noResponse', 'delay', 'drop'];

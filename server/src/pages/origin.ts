@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Services } from '../methods/types';
-import { originOf } from '../pages/app-settings';
+import { originOf } from './app-settings';
 
 /**
  * Whether a browser sent the request from a page of another site: an Origin header is present and
