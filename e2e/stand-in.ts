@@ -1,5 +1,5 @@
 import { APIRequestContext } from '@playwright/test';
-import type { FaultPlan as ServerFaultPlan, JournalEntry } from '../server/src/testing/controls';
+import type { FaultPlan as ServerFaultPlan, JournalEntry } from '../server/src/gateway/controls';
 
 export type { JournalEntry };
 

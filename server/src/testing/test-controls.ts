@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Controls, FaultKind } from './controls';
+import type { Controls, FaultKind } from '../gateway/controls';
 import { loadSeed, readSeed } from '../db/seed';
 import type { Services } from '../methods/types';
-import type { RepeatedInserts } from '../repeated-inserts';
+import type { RepeatedInserts } from '../gateway/repeated-inserts';
 import { listOutbox } from '../pages/outbox';
 import { isForeignOrigin } from '../pages/origin';
 import { isLocalClient } from '../core/peer';

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { Principal } from './access/auth';
-import type { MethodDef } from './methods/types';
-import type { SoapFault } from './soap/fault';
-import type { SoapRequest } from './soap/request';
+import type { Principal } from '../access/auth';
+import type { MethodDef } from '../methods/types';
+import type { SoapFault } from '../soap/fault';
+import type { SoapRequest } from '../soap/request';
 
 export type GatewayKind = 'supplier' | 'employee';
 

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { beginCall, type GatewayCall, type GatewayKind } from '../gateway-call';
+import { beginCall, type GatewayCall, type GatewayKind } from './gateway-call';
 import type { Services } from '../methods/types';
 import { ARTIFACT_FAULT, BAD_LOGIN_FAULT, clientFault } from '../soap/fault';
-import { decodeBasic } from './auth';
+import { decodeBasic } from '../access/auth';
 import { isForeignOrigin } from '../pages/origin';
 import { clientOf } from '../core/peer';
-import { SignInRefused } from './sign-in-guard';
+import { SignInRefused } from '../access/sign-in-guard';
 
 /**
  * The one type the app sends. Every other type is refused: text/plain, form encodings and

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { decodeBasic } from '../access/auth';
-import { callOf, maybeCallOf } from '../gateway-call';
+import { callOf, maybeCallOf } from './gateway-call';
 import { clientFault } from '../soap/fault';
 import { envelope } from '../soap/reply';
 import type { Controls } from './controls';

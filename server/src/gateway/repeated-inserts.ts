@@ -1,6 +1,6 @@
 import type { GatewayCall } from './gateway-call';
-import { parseXml } from './soap/parse';
-import type { SoapRequest } from './soap/request';
+import { parseXml } from '../soap/parse';
+import type { SoapRequest } from '../soap/request';
 
 const ENTRIES = 10_000;
 

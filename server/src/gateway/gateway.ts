@@ -1,20 +1,20 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { appRole, type Principal } from './access/auth';
-import { callerCheck } from './access/caller';
-import { clientOf } from './core/peer';
-import { namespaces } from './core/config';
-import { uploadSinks } from './documents/upload-sink';
+import { appRole, type Principal } from '../access/auth';
+import { namespaces } from '../core/config';
+import { clientOf } from '../core/peer';
+import { uploadSinks } from '../documents/upload-sink';
+import { METHODS } from '../methods';
+import type { MethodDef, Services } from '../methods/types';
+import { readSoapBody, tooLargeFault } from '../soap/body';
+import { SoapFault, clientFault } from '../soap/fault';
+import { MAX_DEPTH } from '../soap/parse';
+import { responseEnvelope } from '../soap/reply';
+import { callerCheck } from './caller';
+import type { Controls } from './controls';
 import { callOf, maybeCallOf, type GatewayKind } from './gateway-call';
-import { METHODS } from './methods';
-import type { MethodDef, Services } from './methods/types';
 import type { RepeatedInserts } from './repeated-inserts';
-import { readSoapBody, tooLargeFault } from './soap/body';
-import { SoapFault, clientFault } from './soap/fault';
-import { MAX_DEPTH } from './soap/parse';
-import { responseEnvelope } from './soap/reply';
-import type { Controls } from './testing/controls';
-import { testHooks } from './testing/gateway-hooks';
+import { testHooks } from './test-hooks';
 
 /** Without a valid credential only GenerateSAML is answered, and its request is a few hundred bytes. */
 export const ANONYMOUS_BODY_LIMIT = 64 * 1024;
