@@ -1,6 +1,6 @@
 import { buildApp, buildDocsApp } from './app';
 import { ConfigError, loadConfig } from './core/config';
-import { SeedError } from './db/seed';
+import { SeedError } from './demo/seed';
 import { listenOn } from './listen';
 import { createServices } from './services';
 

@@ -1,7 +1,7 @@
 import { Directory } from './access/auth';
 import type { Config } from './core/config';
 import { isEmpty, openDatabase } from './db/db';
-import { loadSeed, readSeed } from './db/seed';
+import { loadSeed, readSeed } from './demo/seed';
 import { DocStore } from './documents/doc-store';
 import { MailLimits } from './methods/mail-limits';
 import type { Services } from './methods/types';

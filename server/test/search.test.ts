@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Seed } from '../src/db/seed';
+import type { Seed } from '../src/demo/seed';
 import { ACCOUNTS, asEmployee, faultText, rows, searchXml, useServer, updateIdeaXml } from './helpers';
 
 const seed = JSON.parse(readFileSync('server/seed/demo.json', 'utf8')) as Seed;

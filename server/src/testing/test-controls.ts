@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Controls, FaultKind } from '../gateway/controls';
-import { loadSeed, readSeed } from '../db/seed';
+import { loadSeed, readSeed } from '../demo/seed';
 import type { Services } from '../methods/types';
 import type { RepeatedInserts } from '../gateway/repeated-inserts';
 import { listOutbox } from '../pages/outbox';

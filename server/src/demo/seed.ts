@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { DocStore } from '../documents/doc-store';
 import { isPasswordHash } from '../access/passwords';
-import { DATA_TABLES } from './schema';
+import { DATA_TABLES } from '../db/schema';
 
 interface Entry {
   id: string;
