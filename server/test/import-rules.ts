@@ -15,7 +15,7 @@ export interface ImportRule {
   readonly name: string;
   /** The files the rule holds for, by their path from the repository's root. */
   readonly governs: (file: string) => boolean;
-  readonly forbids: (entry: FileImport) => boolean;
+  readonly forbids: (entry: FileImport, file: string) => boolean;
 }
 
 const within = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
@@ -24,7 +24,43 @@ const within = (path: string, folder: string) => path === folder || path.startsW
 const isIonicComponent = (specifier: string) =>
   specifier === '@ionic/angular' || specifier === '@ionic/angular/standalone' || specifier.startsWith('@ionic/angular/ion-');
 
-/** The layout's rules: the SOAP layer knows no feature, the stand-in none of the app, the capture records no view. */
+/** The stand-in's layers, lowest first; `server/src` itself, which composes them, sits above the last. */
+export const STAND_IN_LAYERS: readonly (readonly string[])[] = [
+  ['core'],
+  ['soap'],
+  ['db', 'documents', 'ideas'],
+  ['access'],
+  ['demo', 'methods'],
+  ['pages'],
+  ['gateway'],
+  ['testing'],
+];
+
+/** The folder of `root` a path lies in (its first segment, or '' for a file of `root` itself); null outside `root`. */
+function folderIn(root: string, path: string, layers: readonly (readonly string[])[]): string | null {
+  if (!within(path, root)) return null;
+  const [first, ...rest] = path.slice(root.length + 1).split('/');
+  // "./methods" leads to the folder's index, not to a file of root
+  return rest.length > 0 || layers.some((layer) => layer.includes(first)) ? first : '';
+}
+
+/** A rule that each folder of `root` imports only its own files and those of lower layers (lowest first), and no folder of its own layer. */
+export function layerRule(name: string, root: string, layers: readonly (readonly string[])[]): ImportRule {
+  const rank = (folder: string) => (folder === '' ? layers.length : layers.findIndex((layer) => layer.includes(folder)));
+  return {
+    name,
+    governs: (file) => within(file, root),
+    forbids: ({ target }, file) => {
+      const from = folderIn(root, file, layers) ?? '';
+      const to = folderIn(root, target, layers);
+      if (to === null || to === from) return false;
+      // a folder without a layer may neither import nor be imported
+      return rank(to) < 0 || rank(from) < 0 || rank(to) >= rank(from);
+    },
+  };
+}
+
+/** The layout's rules: the SOAP layer knows no feature, the stand-in none of the app and its layers only downwards, the capture records no view. */
 export const IMPORT_RULES: readonly ImportRule[] = [
   {
     name: 'the SOAP layer imports no feature',
@@ -42,6 +78,7 @@ export const IMPORT_RULES: readonly ImportRule[] = [
     forbids: ({ specifier, target, names }) =>
       /\.component(\.ts)?$/.test(target) || isIonicComponent(specifier) || (specifier === '@angular/core' && names.includes('Component')),
   },
+  layerRule("the stand-in's folders import only the layers below their own", 'server/src', STAND_IN_LAYERS),
 ];
 
 /** The names an import declaration takes, by their exported names (`Component as C` takes `Component`). */
@@ -72,7 +109,7 @@ export function brokenRules(file: string, text: string, rules: readonly ImportRu
   const governing = rules.filter((rule) => rule.governs(file));
   if (governing.length === 0) return [];
   return importsOf(file, text).flatMap((entry) =>
-    governing.filter((rule) => rule.forbids(entry)).map((rule) => `${file} imports '${entry.specifier}': ${rule.name}`),
+    governing.filter((rule) => rule.forbids(entry, file)).map((rule) => `${file} imports '${entry.specifier}': ${rule.name}`),
   );
 }
 
