@@ -11,11 +11,13 @@ import { LeaveQuestion, LeaveWatch } from '../editor/leave-question';
 export class UnsavedIdea {
   private readonly leave = inject(LeaveQuestion);
   private watched: LeaveWatch | undefined;
+  private unwatch: (() => void) | undefined;
 
-  /** The Create IDEA page hands over its idea, how its form is emptied and how its write is finished. */
+  /** The Create IDEA page hands over its idea, how its form is emptied and how its write is finished; a new page replaces the last. */
   watch(watch: LeaveWatch): void {
+    this.unwatch?.();
     this.watched = watch;
-    this.leave.watch(watch);
+    this.unwatch = this.leave.watch(watch);
   }
 
   /** Whether leaving would leave something behind. */
