@@ -1,4 +1,4 @@
-// Prints the stored form of a password for a seed file: npx tsx server/src/hash-password.ts
+// Prints the stored form of a password for a seed file: npx tsx server/src/access/hash-password.ts
 import { createInterface } from 'node:readline';
 import { hashPassword } from './passwords';
 
