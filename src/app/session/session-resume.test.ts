@@ -37,6 +37,7 @@ describe('SessionResume', () => {
   let offer: ReturnType<typeof vi.fn<(kind: string, text: string, button: string) => Promise<boolean>>>;
   let relaunch: ReturnType<typeof vi.fn>;
   let mayLeave: boolean;
+  let leaveAsked: number;
   let navigated: boolean;
 
   async function setUp(values: Record<string, string>, native = true): Promise<SessionResume> {
@@ -51,7 +52,7 @@ describe('SessionResume', () => {
         { provide: HttpSoapProvider, useValue: soap },
         { provide: NoticeQueue, useValue: { offer } },
         { provide: RELAUNCH, useValue: relaunch },
-        { provide: UnsavedIdea, useValue: { mayLeave: async () => mayLeave } },
+        { provide: UnsavedIdea, useValue: { mayLeave: async () => (leaveAsked++, mayLeave) } },
         {
           provide: Router,
           useValue: {
@@ -75,6 +76,7 @@ describe('SessionResume', () => {
     offer = vi.fn(() => new Promise<boolean>(() => undefined));
     relaunch = vi.fn();
     mayLeave = true;
+    leaveAsked = 0;
     navigated = false;
   });
 
@@ -148,6 +150,8 @@ describe('SessionResume', () => {
     resume.takes('GetLOVObjectForLumora', undefined);
     expect(offer).toHaveBeenCalledTimes(1);
     answer(tapped);
+    // a tap fetches the leave question's code first, which may take a while in a loaded run
+    if (tapped) await vi.waitFor(() => expect(leaveAsked).toBe(1), { timeout: 5_000 });
     await settle();
     expect(relaunch).toHaveBeenCalledTimes(relaunches);
     resume.takes('GetRoles', DATABASE);
