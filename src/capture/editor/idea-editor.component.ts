@@ -20,6 +20,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { addCircle, closeCircle, cloudUploadOutline, downloadOutline } from 'ionicons/icons';
 import { afterNextPaint } from '../../app/after-next-paint';
+import { ColumnRoomPipe } from './column-room';
 import { HttpSoapProvider } from '../../soap/http-soap.provider';
 import { FieldChoice, FieldSelectComponent } from './field-select.component';
 import { HeldChoice, LovSelectComponent } from './lov-select.component';
@@ -30,7 +31,7 @@ import { DocumentOpener } from '../records/document-opener';
 import { mobileValue, refusesMobileKey, savingsInput } from './draft-input';
 import { IdeaDraft, isOtherCategory } from './idea-draft';
 import { RowEditPolicy, RowEdits } from './row-edits.chain';
-import { TEXT_ROW_LISTS } from './text-row-lists';
+import { TEXT_ROW_LISTS, rowTexts } from './text-row-lists';
 import { WrappingPlaceholderDirective } from './wrapping-placeholder.directive';
 
 /** The visible segment of the editor. */
@@ -56,6 +57,7 @@ const LISTS = { vehiclePlt: 'vehPlatformsArray', appSys: 'systemArray', idaCat: 
   templateUrl: './idea-editor.component.html',
   styleUrls: ['./idea-editor.component.scss'],
   imports: [
+    ColumnRoomPipe,
     FieldSelectComponent,
     IonButton,
     IonIcon,
@@ -201,9 +203,7 @@ export class IdeaEditorComponent {
 
   /** The texts of a list of text rows, as its boxes show them. */
   textRows(kind: RowKind): readonly string[] {
-    const draft = this.draft();
-    if (kind === 'Model') return draft.modelAppArray().map((row) => row.model_name);
-    return (kind === 'ADD' ? draft.partsAddArray : draft.partsModArray)().map((row) => row.part_name);
+    return rowTexts(this.draft(), kind);
   }
 
   setRowText(kind: RowKind, position: number, text: string | null | undefined): void {

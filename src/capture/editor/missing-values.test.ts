@@ -15,6 +15,9 @@ describe('what the greyed-out buttons wait for', () => {
     ],
     ['only the platform, as SUBMIT alone', { vehiclePlt: '' }, false, 'To submit, fill in: Vehicle Platform', ['idea']],
     ['an emptied description', { ideaDesc: '' }, true, 'To save or submit, fill in: IDEA Description', ['desc']],
+    ['a description of spaces alone', { ideaDesc: '    ' }, true, 'To save or submit, fill in: IDEA Description', ['desc']],
+    ['a description of line breaks and a tab', { ideaDesc: '\n\n\t' }, false, 'To submit, fill in: IDEA Description', ['desc']],
+    ['a description with text among the spaces', { ideaDesc: '  d  ' }, true, undefined, []],
     ['a cleared select', { sector: null }, true, 'To save or submit, fill in: Sector', ['idea']],
     ['everything, whatever the length of the mobile number', {}, true, undefined, []],
   ])('%s', (_, held, withSave, note, sections) => {
@@ -32,5 +35,7 @@ describe('what the greyed-out buttons wait for', () => {
     expect(form.canSend()).toBe(false);
     form.mobileNumber.set('9');
     expect([form.missing(), form.canSend()]).toEqual([[], true]);
+    form.ideaDesc.set('   ');
+    expect([form.missing().map((value) => value.label), form.canSend()]).toEqual([['IDEA Description'], false]);
   });
 });

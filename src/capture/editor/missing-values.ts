@@ -14,13 +14,18 @@ export const REQUIRED_VALUES = {
   mobileNumber: { label: 'Mobile Number', section: 'idea' },
 } as const satisfies Record<string, RequiredValue>;
 
-/** What the required values hold now; absent or empty text is missing. */
+/** What the required values hold now; absent, empty text or white space alone is missing. */
 export type RequiredHeld = Record<keyof typeof REQUIRED_VALUES, string | undefined | null>;
+
+/** Whether a value holds nothing: absent, empty, or white space alone (spaces, tabs, line breaks). */
+export function isBlank(value: string | undefined | null): boolean {
+  return value === undefined || value === null || value.trim() === '';
+}
 
 /** The required values that hold nothing, in the form's order. */
 export function missingValues(held: RequiredHeld): readonly RequiredValue[] {
   return (Object.keys(REQUIRED_VALUES) as Array<keyof typeof REQUIRED_VALUES>)
-    .filter((name) => held[name] === undefined || held[name] === null || held[name] === '')
+    .filter((name) => isBlank(held[name]))
     .map((name) => REQUIRED_VALUES[name]);
 }
 

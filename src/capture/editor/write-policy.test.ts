@@ -16,6 +16,13 @@ describe('the tests of a button', () => {
   const all: Values = { desc: 'd', sector: 'S', platform: 'P', mobile: '9876543210' };
   it.each<[string, string | undefined, Values, string | undefined]>([
     ['no description', SAVE, { ...all, desc: undefined }, 'Please Enter IDEA Description field to proceed further.'],
+    ['a description of spaces alone, SAVE', SAVE, { ...all, desc: '    ' }, 'Please Enter IDEA Description field to proceed further.'],
+    [
+      'a description of line breaks alone, edit mode',
+      EDIT,
+      { ...all, desc: '\n \n' },
+      'Please Enter IDEA Description field to proceed further.',
+    ],
     ['no sector', undefined, { ...all, sector: '' }, 'Please Select IDEA Sector field to proceed further.'],
     ['no platform', EDIT, { ...all, platform: undefined }, 'Please Select Vehicle Platform field to proceed further.'],
     ['no mobile number, SAVE', SAVE, { ...all, mobile: undefined }, SAVE],
@@ -36,8 +43,95 @@ describe('the tests of a button', () => {
     form.mobileNumber.set(values.mobile);
     expect(validate(form, mobileMissing)).toBe(message);
     expect(form.canSend()).toBe(
-      Object.values(values).every((value) => value !== undefined && value !== '') && Object.keys(values).length === 4,
+      Object.values(values).every((value) => value !== undefined && value.trim() !== '') && Object.keys(values).length === 4,
     );
+  });
+
+  const long = (length: number) => 'x'.repeat(length);
+  const tooLong = (what: string, length: string, size: string) =>
+    `${what} is too long: ${length} of at most ${size} characters. Please shorten it to proceed further.`;
+  it.each<[string, (form: CaptureForm) => void, string | undefined]>([
+    ['a description as long as its column', (form) => form.ideaDesc.set(long(4000)), undefined],
+    ['a description past its column', (form) => form.ideaDesc.set(long(4120)), tooLong('IDEA Description', '4,120', '4,000')],
+    [
+      'a character beyond the basic plane counts twice, as the server counts it',
+      (form) => form.ideaDesc.set('😀'.repeat(2000) + 'x'),
+      tooLong('IDEA Description', '4,001', '4,000'),
+    ],
+    ['the weight reduction', (form) => form.approxWeight.set(long(256)), tooLong('Approx. Weight Reduction', '256', '255')],
+    ['the resource', (form) => form.ideaResource.set(long(1001)), tooLong('IDEA Resource', '1,001', '1,000')],
+    [
+      'the other category, sent whatever the category',
+      (form) => form.otherCat.set(long(501)),
+      tooLong('If Category is Other', '501', '500'),
+    ],
+    [
+      'a part to delete in row 2',
+      (form) =>
+        form.partsModArray.set([
+          { part_name: 'P-1', part_type: 'MOD' },
+          { part_name: long(1001), part_type: 'MOD' },
+        ]),
+      tooLong('Row 2 of Delete Part Number', '1,001', '1,000'),
+    ],
+    [
+      'a model',
+      (form) => form.modelAppArray.set([{ model_name: long(1001) }]),
+      tooLong('Row 1 of Add Model Applicability', '1,001', '1,000'),
+    ],
+    [
+      'a field value',
+      (form) => form.fieldsArray.set([{ field_id: 'CF-PLANT', field_name: '', value: long(4001) }]),
+      tooLong('The value in row 1 of Additional Fields', '4,001', '4,000'),
+    ],
+    [
+      'a value typed in row 2 of Additional Fields without its field',
+      (form) =>
+        form.fieldsArray.set([
+          { field_id: 'CF-PLANT', field_name: '', value: 'Pune' },
+          { field_id: '', field_name: '', value: 'orphan' },
+        ]),
+      'Please select the field of the value in row 2 of Additional Fields to proceed further.',
+    ],
+    [
+      'rows without a field that hold nothing, or spaces alone',
+      (form) =>
+        form.fieldsArray.set([
+          { field_id: '', field_name: '' },
+          { field_id: '', field_name: '', value: '' },
+          { field_id: '', field_name: '', value: '  ' },
+        ]),
+      undefined,
+    ],
+    [
+      'the first in the form’s order: the description before a part, a part before a field',
+      (form) => {
+        form.fieldsArray.set([{ field_id: '', field_name: '', value: 'orphan' }]);
+        form.partsAddArray.set([{ part_name: long(1001), part_type: 'ADD' }]);
+        form.ideaDesc.set(long(4001));
+      },
+      tooLong('IDEA Description', '4,001', '4,000'),
+    ],
+    [
+      'a missing value is told before a long one',
+      (form) => {
+        form.ideaDesc.set(long(4001));
+        form.lov.vehiclePlt.set(undefined);
+      },
+      'Please Select Vehicle Platform field to proceed further.',
+    ],
+  ])('%s', (_, fill, message) => {
+    const form = new CaptureForm();
+    form.ideaDesc.set('d');
+    form.lov.sector.set('S');
+    form.lov.vehiclePlt.set('P');
+    form.mobileNumber.set('9876543210');
+    fill(form);
+    const before = form.ideaDesc();
+    expect(validate(form, SAVE)).toBe(message);
+    expect(validate(form, undefined)).toBe(message);
+    // nothing is cut
+    expect(form.ideaDesc()).toBe(before);
   });
 
   it('Create IDEA: SAVE names the employee as generator; SUBMIT falls back to the supplier columns; savings 0 and no mobile number', () => {

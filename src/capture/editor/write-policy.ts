@@ -4,6 +4,8 @@ import { StepMessage } from '../../soap/soap-step';
 import { IdeaValues } from '../records/idea-record';
 import { SaveMode } from '../records/idea-requests';
 import { IdeaDraft } from './idea-draft';
+import { inputProblem } from './input-checks';
+import { isBlank } from './missing-values';
 
 /** What an editor page hands the writer: where its write differs from the other page's. */
 export interface WritePolicy {
@@ -26,12 +28,14 @@ export interface WritePolicy {
 
 /** The first failing test of a button, as its error toast; undefined when the idea may be written. */
 export function validate(draft: IdeaDraft, mobileMissing: string | undefined): string | undefined {
-  const empty = (value: string | undefined) => value === undefined || value === '';
+  // a value of white space alone is missing as an empty one is; the server would store it as typed
+  const empty = isBlank;
   if (empty(draft.ideaDesc())) return 'Please Enter IDEA Description field to proceed further.';
   if (empty(draft.lov.sector())) return 'Please Select IDEA Sector field to proceed further.';
   if (empty(draft.lov.vehiclePlt())) return 'Please Select Vehicle Platform field to proceed further.';
   const mobile = draft.mobileNumber();
   if (mobileMissing !== undefined && empty(mobile)) return mobileMissing;
   if ((mobile ?? '').length < 10) return 'Please Enter Valid Mobile Number to proceed further.';
-  return undefined;
+  // then what the server could not store whole, or would never see
+  return inputProblem(draft);
 }

@@ -66,7 +66,7 @@ describe('merging stored rows into the screen', () => {
     expect(merged.map(rowState)).toEqual(['stored', 'unstored']);
   });
 
-  it('field rows follow the configuration, take their field’s key, keep the value on screen and show the last stored value', () => {
+  it('field rows follow the configuration, take their field’s key, keep the value on screen (one without its field too) and show the last stored value', () => {
     const config = [
       { LMF_ID: 'CF-PLANT', LMF_DESC: 'Plant' },
       { LMF_ID: 'CF-COSTC', LMF_DESC: 'Cost Centre' },
@@ -78,12 +78,16 @@ describe('merging stored rows into the screen', () => {
       ICF_CONFIG_VALUE: value,
     });
     const merged = mergeFields(
-      [{ field_id: 'CF-PLANT', field_name: '', value: 'Pune (typed)' }],
+      [
+        { field_id: 'CF-PLANT', field_name: '', value: 'Pune (typed)' },
+        { field_id: '', field_name: '', value: 'no field yet' },
+      ],
       [stored('22', 'CF-COSTC', 'old'), stored('23', 'CF-COSTC', 'new'), stored('21', 'CF-PLANT', 'Pune'), stored('29', 'CF-GONE', 'x')],
       config,
     );
     expect(merged).toEqual([
       { field_id: 'CF-PLANT', field_name: 'Plant', value: 'Pune (typed)', prm_key: '21' },
+      { field_id: '', field_name: '', value: 'no field yet' },
       { field_id: 'CF-COSTC', field_name: 'Cost Centre', value: 'new', prm_key: '23' },
     ]);
   });
