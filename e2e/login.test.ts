@@ -37,12 +37,17 @@ test.describe('sign-in', () => {
     await expect(passwordField(page)).toHaveValue('not-the-password');
   });
 
-  const refused: Array<[string, string, string, UserType, string]> = [
-    ['a vendor code in the wrong letter case', 'v30001', 'sup-demo-1', 'Supplier', 'Username or Password is incorrect.'],
-    ['a user without roles', 'EMP1009', 'nor-demo-1', 'Zel User', 'User do not have any access!'],
+  const NO_RECORD = 'Username or Password is incorrect.';
+  const NO_ACCESS = 'User do not have any access!';
+  // who, user name, password, user type, message, the requests sent
+  const refused: Array<[string, string, string, UserType, string, string[]]> = [
+    ['a vendor code in the wrong letter case', 'v30001', 'sup-demo-1', 'Supplier', NO_RECORD, ['GenerateSAML', 'GetSupplierDetail']],
+    // the gateway takes the credential in any letter case; the user record then is not found
+    ['an employee name in lower case', 'emp1001', 'emp-demo-1', 'Zel User', NO_RECORD, ['GetUserMasterObject']],
+    ['a user without roles', 'EMP1009', 'nor-demo-1', 'Zel User', NO_ACCESS, ['GetUserMasterObject', 'CheckUserTypeWeb']],
   ];
 
-  for (const [who, user, password, type, message] of refused) {
+  for (const [who, user, password, type, message, sent] of refused) {
     test(`${who} is refused and the page starts over`, async ({ page, standIn }) => {
       await signIn(page, user, password, type);
       await expect(toast(page, message)).toBeVisible();
@@ -51,8 +56,7 @@ test.describe('sign-in', () => {
       await expect(passwordField(page)).toHaveValue('');
       await expect(page.getByRole('radio', { name: 'Zel User' })).toBeChecked();
       expect(await plainStorage(page)).toEqual({ option: 'Zel' });
-      const methods = (await standIn.journal()).map((entry) => entry.method);
-      expect(methods).toEqual(type === 'Supplier' ? ['GenerateSAML', 'GetSupplierDetail'] : ['GetUserMasterObject', 'CheckUserTypeWeb']);
+      expect((await standIn.journal()).map((entry) => entry.method)).toEqual(sent);
     });
   }
 

@@ -26,16 +26,22 @@ const ANSWERS: Record<string, string> = {
 describe('SignInChain', () => {
   let sent: Step[];
   let session: SessionStore;
+  let answers: Record<string, string>;
+  let toasts: { _toastrMsg: ReturnType<typeof vi.fn>; _toastrErrorMsg: ReturnType<typeof vi.fn> };
+  let flipRadio: boolean;
 
   beforeEach(() => {
     sent = [];
+    answers = ANSWERS;
+    flipRadio = true;
+    toasts = { _toastrMsg: vi.fn(), _toastrErrorMsg: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: APP_SETTINGS, useValue: { schemaHost: 'schemas.cordys.com' } },
         { provide: PLAIN_STORE, useValue: new MemoryStore() },
         { provide: SECURE_STORE, useValue: new MemoryStore() },
         { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
-        { provide: HttpSoapProvider, useValue: { _toastrMsg: vi.fn(), _toastrErrorMsg: vi.fn() } },
+        { provide: HttpSoapProvider, useValue: toasts },
         {
           provide: SoapStep,
           useValue: {
@@ -43,8 +49,8 @@ describe('SignInChain', () => {
             send: async (step: Step): Promise<StepOutcome> => {
               sent.push(step);
               // The user flips the radio while the first request is on its way.
-              if (sent.length === 1) await session.set('option', step.as === 'Zel' ? 'Supplier' : 'Zel');
-              const reply = tree(ANSWERS[step.method]);
+              if (flipRadio && sent.length === 1) await session.set('option', step.as === 'Zel' ? 'Supplier' : 'Zel');
+              const reply = tree(answers[step.method]);
               return { kind: 'answered', tree: reply, response: reply };
             },
           },
@@ -62,5 +68,26 @@ describe('SignInChain', () => {
     await expect(TestBed.inject(SignInChain).signIn(user, 'pw')).resolves.toBe('signed-in');
     expect(sent.map((step) => [step.method, step.as])).toEqual(methods.map((method) => [method, type]));
     expect(sent.every((step) => step.faultRule === false)).toBe(true);
+  });
+
+  // The gateway or the SAML service took the name, but the user record holds none: the name matches no
+  // user exactly (the letter case of "emp1001"), so the sign-in is refused and the page starts over.
+  it.each([
+    ['Zel', 'emp1001', 'GetUserMasterObject', ['GetUserMasterObject']],
+    ['Supplier', 'v30001', 'GetSupplierDetail', ['GenerateSAML', 'GetSupplierDetail']],
+  ] as const)('a %s name whose record is not found is refused with the session cleared', async (type, user, method, methods) => {
+    flipRadio = false;
+    answers = { ...ANSWERS, [method]: `<${method}Response></${method}Response>` };
+    await session.set('option', type);
+    await expect(TestBed.inject(SignInChain).signIn(user, 'pw')).resolves.toBe('reset');
+    expect(sent.map((step) => step.method)).toEqual(methods);
+    expect(toasts._toastrErrorMsg.mock.calls).toEqual([['Username or Password is incorrect.']]);
+    expect(toasts._toastrMsg).not.toHaveBeenCalled();
+    expect(await Promise.all((['option', 'loggedinuser', 'base64String', 'Token'] as const).map((key) => session.get(key)))).toEqual([
+      'Zel',
+      null,
+      null,
+      null,
+    ]);
   });
 });

@@ -16,6 +16,7 @@ import { SIGN_IN_FAILED } from './sign-in-texts';
 export type SignInOutcome = 'signed-in' | 'reset' | 'stopped';
 
 const WRONG_LOGIN = 'The username or password you entered is incorrect.';
+const NO_RECORD = 'Username or Password is incorrect.';
 
 /**
  * The server checks of a sign-in, one request at a time, each under its own overlay. Kept out
@@ -51,9 +52,7 @@ export class SignInChain {
     const detail = await this.step('GetSupplierDetail', this.checks.supplierDetail(username), 'testService1', 'Supplier');
     if (detail.kind !== 'answered') return 'stopped';
     // The SAML service ignores letter case; the vendor code must match exactly.
-    if (userRecords(detail.tree, 'GetSupplierDetail', 'SUPPLIER_MASTER').length === 0) {
-      return this.reset('Username or Password is incorrect.');
-    }
+    if (userRecords(detail.tree, 'GetSupplierDetail', 'SUPPLIER_MASTER').length === 0) return this.reset(NO_RECORD);
     return this.finalCheck('Supplier');
   }
 
@@ -67,7 +66,9 @@ export class SignInChain {
     const master = await this.step('GetUserMasterObject', this.checks.userMaster(username), 'testService', 'Zel');
     if (stopsChain(master)) return 'stopped';
     if (master.kind !== 'answered') return this.refused(master.tree);
-    if (userRecords(master.tree, 'GetUserMasterObject', 'USER_MASTER').length === 0) return 'stopped';
+    // The gateway takes the credential in any letter case; the user record must match exactly,
+    // and a name it does not find is refused as the supplier's is, not left without a word.
+    if (userRecords(master.tree, 'GetUserMasterObject', 'USER_MASTER').length === 0) return this.reset(NO_RECORD);
     await this.session.set('loggedinuser', username);
     return this.finalCheck('Zel');
   }
