@@ -4,23 +4,29 @@ import { passwordField, plainStorage, shortTimeLimit, signIn, toast, userNameFie
 
 const NO_REPLY = 'Error occured while logging. Please contact administrator.';
 
-/** The server has a new build: the chunks this page fetches ahead of the sign-in answer 404, `times` times. */
-async function oldBuildPage(page: Page, times: number): Promise<{ loads: () => number; refused: string[] }> {
+/**
+ * The server has a new build: the chunks this page fetches ahead of the sign-in answer 404, `times`
+ * times; `fetched` lists every such fetch, answered or not.
+ */
+async function oldBuildPage(page: Page, times: number): Promise<{ loads: () => number; refused: string[]; fetched: string[] }> {
   let loads = 0;
   page.on('load', () => loads++);
   const refused: string[] = [];
+  const fetched: string[] = [];
   await page.route(
     (url) => url.pathname.endsWith('.js'),
     (route) => {
       // only the plain fetches ahead of the import; the page's own scripts load as usual
-      if (route.request().resourceType() !== 'fetch' || refused.length >= times) return route.continue();
+      if (route.request().resourceType() !== 'fetch') return route.continue();
+      fetched.push(route.request().url());
+      if (refused.length >= times) return route.continue();
       refused.push(route.request().url());
       return route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not found"}' });
     },
   );
   await page.goto('/login');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  return { loads: () => loads, refused };
+  return { loads: () => loads, refused, fetched };
 }
 
 /** What the tab keeps across a reload. */
@@ -77,18 +83,30 @@ test.describe('sign-in under a bad network', () => {
     await expect(userNameField(page)).toHaveValue('EMP1001');
   });
 
-  test('a sign-in code gone with a new build loads the page afresh once, keeping nothing typed, and signs in', async ({ page }) => {
-    const { loads, refused } = await oldBuildPage(page, 1);
-    // turning to the form fetches the sign-in code: the 404 reloads the page
-    await userNameField(page).fill('EMP1001');
+  test('a sign-in code gone with a new build loads the page afresh once as it opens, so nothing typed is lost, and signs in', async ({
+    page,
+  }) => {
+    const { loads, refused, fetched } = await oldBuildPage(page, 1);
+    // the page asks for its sign-in code as it is created: the 404 reloads it before anything is typed
     await expect.poll(loads).toBe(2);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('reload');
-    await expect(userNameField(page)).toHaveValue('');
+    expect(refused).toEqual([fetched[0]]);
     expect(await sessionMarks(page)).toEqual({ 'lumora.reloadedForChunk': refused[0] });
-    expect(JSON.stringify(await plainStorage(page))).not.toContain('EMP1001');
 
-    await signIn(page, 'EMP1001', 'emp-demo-1');
+    // the fresh page asked again and was answered; turning to the form fetches the rest of the code and imports it
+    await expect.poll(() => fetched.filter((url) => url === refused[0]).length).toBe(2);
+    const imported = page.waitForRequest((request) => request.url() === refused[0] && request.resourceType() === 'script');
+    await userNameField(page).fill('EMP1001');
+    await passwordField(page).fill('emp-demo-1');
+    await imported;
+    expect(fetched.length).toBeGreaterThan(2);
+    expect(loads()).toBe(2);
+    await expect(userNameField(page)).toHaveValue('EMP1001');
+    await expect(passwordField(page)).toHaveValue('emp-demo-1');
+    expect(JSON.stringify(await plainStorage(page))).not.toMatch(/EMP1001|emp-demo-1/);
+
+    await page.getByRole('button', { name: 'Login' }).click();
     await expect(toast(page, 'Logged in successfully.')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     expect(loads()).toBe(2);
@@ -97,7 +115,6 @@ test.describe('sign-in under a bad network', () => {
 
   test('a sign-in code still gone after the fresh load is reported on Login, with no second reload', async ({ page }) => {
     const { loads, refused } = await oldBuildPage(page, Infinity);
-    await userNameField(page).fill('EMP1001');
     await expect.poll(loads).toBe(2);
     await signIn(page, 'EMP1001', 'emp-demo-1');
     await expect(toast(page, NO_REPLY)).toBeVisible();

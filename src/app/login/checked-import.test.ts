@@ -89,7 +89,11 @@ describe('a sign-in code gone with a new build', () => {
 
   /** A page whose reloads and marks the test sees, and a server giving `answer` for one address. */
   const setUp = (missing: string, answer: () => Promise<Response>, marks = new Map<string, string>()) => {
-    vi.stubGlobal('fetch', async (href: string) => (href === missing ? answer() : new Response(FILES[href] ?? '')));
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (href: string) => {
+      fetched.push(href);
+      return href === missing ? answer() : new Response(FILES[href] ?? '');
+    });
     const reload = vi.fn();
     const page = {
       marks: { getItem: (key: string) => marks.get(key) ?? null, setItem: (key: string, value: string) => void marks.set(key, value) },
@@ -97,7 +101,7 @@ describe('a sign-in code gone with a new build', () => {
     };
     const loader = loaderOf('chunk-A.js', { from: 'loader' });
     const checked = new CheckedImport(loader, BASE, undefined, undefined, (chunk) => reloadOnce(chunk, page));
-    return { reload, marks, loader, checked };
+    return { reload, marks, loader, checked, fetched };
   };
   const notFound = async () => new Response('{"error":"Not found"}', { status: 404 });
   afterEach(() => vi.unstubAllGlobals());
@@ -143,5 +147,26 @@ describe('a sign-in code gone with a new build', () => {
     };
     expect(reloadOnce(TOP, { marks: full, reload })).toBe(false);
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  // The check made as the page is created asks for the top chunk alone; the import later starts from its text.
+  it.each<[string, number, number, () => Promise<Response>]>([
+    ['a new build (404)', 1, 1, notFound],
+    ['the same build', 0, 1, async () => new Response(FILES[TOP])],
+    ['a lost line, back by the import', 0, 2, () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('the check at creation, %s: %i fresh load(s), the top chunk fetched %i time(s) in all', async (_, reloads, topFetches, answer) => {
+    let first = true;
+    const { reload, marks, loader, checked, fetched } = setUp(TOP, () =>
+      first ? ((first = false), answer()) : Promise.resolve(new Response(FILES[TOP])),
+    );
+    checked.check();
+    await vi.waitFor(() => expect(fetched).toEqual([TOP]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    expect([...marks.values()]).toEqual(reloads ? [TOP] : []);
+    // while the fresh load is on its way, no import is started and nothing is reported
+    expect(await settledSoon(checked.get())).toBe(reloads === 0);
+    expect(fetched.filter((href) => href === TOP)).toHaveLength(topFetches);
+    expect(loader).toHaveBeenCalledTimes(reloads ? 0 : 1);
   });
 });

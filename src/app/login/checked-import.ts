@@ -73,6 +73,10 @@ export function reloadOnce(chunk: string, page: FreshPage = thisPage()): boolean
 export class CheckedImport<T> {
   private loading?: Promise<T>;
   private failedImports = 0;
+  /** The text of the module's own chunk, once fetched; the import's fetches start from it. */
+  private top?: Promise<string>;
+  /** A fresh load of the page is under way: nothing of this one is to settle any more. */
+  private leaving = false;
 
   constructor(
     private readonly loader: () => Promise<T>,
@@ -81,6 +85,20 @@ export class CheckedImport<T> {
     private readonly loadModule: ModuleLoad<T> = (href) => import(/* @vite-ignore */ href) as Promise<T>,
     private readonly reloadFor: (chunk: string) => boolean = reloadOnce,
   ) {}
+
+  /**
+   * Asks the server for the module's own chunk alone, so that a new build is found (and the page
+   * loaded afresh for it) before anything has been typed. Its name holds a hash that changes
+   * with every chunk it imports, so the one file answers for all of them; a failure here is
+   * left for `get`.
+   */
+  check(): void {
+    const chunk = importedChunk(this.loader, this.base);
+    if (!chunk) return;
+    this.topText(chunk).catch((failure: unknown) => {
+      if (failure instanceof ChunkGone) this.freshLoad(failure.href);
+    });
+  }
 
   /** The module, from the first successful load on. */
   get(): Promise<T> {
@@ -92,6 +110,8 @@ export class CheckedImport<T> {
   }
 
   private async attempt(): Promise<T> {
+    // The page is being loaded afresh: nothing is to start or to be reported on the way out.
+    if (this.leaving) return new Promise<T>(() => undefined);
     const chunk = importedChunk(this.loader, this.base);
     // Without a chunk of its own (tests, a development server) the loader goes as it is.
     if (!chunk) return this.loader();
@@ -100,7 +120,7 @@ export class CheckedImport<T> {
     } catch (failure) {
       // The old build's chunks are gone for good: no retry of these addresses can work, a fresh page can.
       // Nothing settles then, so that no message shows while the page goes.
-      if (failure instanceof ChunkGone && this.reloadFor(failure.href)) return new Promise<T>(() => undefined);
+      if (failure instanceof ChunkGone && this.freshLoad(failure.href)) return new Promise<T>(() => undefined);
       throw failure;
     }
     try {
@@ -114,13 +134,28 @@ export class CheckedImport<T> {
     }
   }
 
+  /** Loads the page afresh for a missing chunk, once; true while that load is under way. */
+  private freshLoad(chunk: string): boolean {
+    this.leaving ||= this.reloadFor(chunk);
+    return this.leaving;
+  }
+
+  /** The top chunk's text: fetched once; a failed fetch is tried again on the next call. */
+  private topText(chunk: URL): Promise<string> {
+    this.top ??= this.fetchFile(chunk.href).catch((failure: unknown) => {
+      this.top = undefined;
+      throw failure;
+    });
+    return this.top;
+  }
+
   /** Fetches a chunk and everything it imports statically, each once; fails if any fetch fails. */
   private async fetchGraph(top: URL): Promise<void> {
     // The importing module is running already; fetching it again would only cost time.
     const seen = new Set<string>([top.href, new URL(this.base).href]);
     let wave = [top];
-    while (wave.length > 0) {
-      const texts = await Promise.all(wave.map((chunk) => this.fetchFile(chunk.href)));
+    let texts = [await this.topText(top)];
+    for (;;) {
       const next: URL[] = [];
       texts.forEach((text, i) => {
         for (const dependency of staticImports(text, wave[i])) {
@@ -129,7 +164,9 @@ export class CheckedImport<T> {
           next.push(dependency);
         }
       });
+      if (next.length === 0) return;
       wave = next;
+      texts = await Promise.all(wave.map((chunk) => this.fetchFile(chunk.href)));
     }
   }
 }

@@ -37,6 +37,9 @@ export class LoginPage {
 
   constructor() {
     void this.session.set('option', 'Zel');
+    // A new build since this page's code was loaded is found now, while the form is still empty:
+    // the fresh load it needs then takes nothing the user typed with it.
+    this.code.check();
   }
 
   setField(field: 'username' | 'password', value: string): void {
@@ -52,7 +55,7 @@ export class LoginPage {
     void this.session.set('option', USER_TYPE[value]);
   }
 
-  /** Fetches the sign-in checks ahead of the press, once the user turns to the form. */
+  /** Fetches the rest of the sign-in checks ahead of the press, once the user turns to the form. */
   warmUp(): void {
     // A failure here is reported when the user presses Login.
     this.prepare().catch(() => undefined);
