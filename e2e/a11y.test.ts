@@ -1,7 +1,7 @@
-import { graveViolations } from './axe';
+import { everyViolation } from './axe';
 import { Page } from '@playwright/test';
 import { openCreateIdea, segment as captureSegment, settled, type as typeInto } from './capture-steps';
-import { details, editButton, openIdea, segment as detailsSegment } from './details-steps';
+import { details, editButton, openIdea, saveIdeaWithRows, segment as detailsSegment } from './details-steps';
 import { expect, test } from './fixtures';
 import { ANDROID_UA, cards, counts, criteriaInput, menuOpen, searchButton, toResults } from './search-steps';
 import type { StandIn } from './stand-in';
@@ -116,6 +116,21 @@ const STATES: PageState[] = [
       await expect(editButton(page)).toBeVisible();
     },
   },
+  {
+    // Longer than the screen, with no download button: the scrolling content holds no control of its own.
+    name: 'details page of an idea with many parts and models, and no file',
+    reach: async (page, standIn) => {
+      const id = await saveIdeaWithRows(page, standIn, 6);
+      await openIdea(page, standIn, 'EMP1001', id);
+      const scrolls = details(page)
+        .locator('ion-content')
+        .evaluate(async (content) => {
+          const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+          return scroller.scrollHeight > scroller.clientHeight;
+        });
+      expect(await scrolls).toBe(true);
+    },
+  },
   ...CAPTURE_SEGMENTS.map((label): PageState => ({
     name: `details page in edit mode, ${label}`,
     reach: async (page, standIn) => {
@@ -130,14 +145,15 @@ const STATES: PageState[] = [
 
 test.describe('accessibility of every page and state', () => {
   for (const state of STATES) {
-    test(`${state.name}: no serious or critical axe violation`, async ({ page, standIn }) => {
+    test(`${state.name}: no axe violation`, async ({ page, standIn }) => {
       await state.reach(page, standIn);
       // A toast met on the way (the sign-in's notice) fades out in its own time: judged while it
       // fades, its half-transparent text would count against the page.
       if (!state.withToast) await expect(page.locator('ion-toast')).toHaveCount(0);
       // Ionic's overlays and menus animate in; judge them once they stand still.
       await animationsDone(page);
-      expect(await graveViolations(page)).toEqual([]);
+      // of any impact: a landmark out of place (a menu's footer) is moderate, and is a fault all the same
+      expect(await everyViolation(page)).toEqual([]);
     });
   }
 });

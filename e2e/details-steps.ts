@@ -1,5 +1,15 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { settled } from './capture-steps';
+import {
+  addRow,
+  createPage,
+  fillMandatory,
+  footerButton,
+  newestIdea,
+  openCreateIdea,
+  rowInput,
+  segment as createSegment,
+  settled,
+} from './capture-steps';
 import { cardOf, criteriaInput, menuOpen, searchButton, toResults } from './search-steps';
 import type { StandIn } from './stand-in';
 
@@ -50,3 +60,28 @@ export async function choose(page: Page, select: Locator, option: string): Promi
 
 /** The native input inside an Ionic text box. */
 export const inner = (box: Locator) => box.locator('input, textarea').first();
+
+const PLUS = { ADD: 'Add a part to add', MOD: 'Add a part to delete', Model: 'Add a model' } as const;
+
+/** Saves a new idea of EMP1001 on Create IDEA with `rows` parts to add, parts to delete and models, and no file; returns its number. */
+export async function saveIdeaWithRows(page: Page, standIn: StandIn, rows: number): Promise<number> {
+  await openCreateIdea(page, standIn);
+  await fillMandatory(page, 'An idea of many parts and models');
+  await createSegment(page, 'Add File & Parts');
+  for (const kind of ['ADD', 'MOD', 'Model'] as const) {
+    for (let i = 0; i < rows; i++) {
+      if (i > 0)
+        await addRow(
+          createPage(page).getByRole('button', { name: PLUS[kind] }).last(),
+          createPage(page).locator(`ion-input.row-${kind} input`),
+        );
+      await rowInput(page, kind, i).fill(`${kind} row ${i + 1}`);
+    }
+  }
+  await footerButton(page, 'SAVE').click();
+  await expect(createPage(page).locator('app-saved-idea')).toHaveText(/^IDEA \d+ saved$/);
+  await settled(page);
+  const { IID_REQUEST_ID: id } = await newestIdea(standIn);
+  expect((await standIn.idea(id)).models).toHaveLength(rows);
+  return id;
+}

@@ -1,7 +1,19 @@
 import { graveViolations } from './axe';
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { CHILD_READS, box, details, editButton, inner, openIdea, segment, shown, submitButton, viewButton } from './details-steps';
+import {
+  CHILD_READS,
+  box,
+  details,
+  editButton,
+  inner,
+  openIdea,
+  saveIdeaWithRows,
+  segment,
+  shown,
+  submitButton,
+  viewButton,
+} from './details-steps';
 import { addRow, fieldSelect, fileInput, pickField, settled } from './capture-steps';
 import { ANDROID_UA, cardOf, methods } from './search-steps';
 import { toast } from './session';
@@ -90,16 +102,19 @@ test.describe('idea details', () => {
     expect(mails).toHaveLength(1);
   });
 
-  const rights: Array<[string, string, number, boolean]> = [
-    ['an employee on his submitted idea', 'EMP1001', 1002, false],
-    ['an administrator on a submitted idea of his sector', 'ADM2001', 1002, true],
-    ['an administrator on a saved idea of another sector', 'ADM2001', 1003, true],
-    ['an administrator on a submitted idea of another sector', 'ADM2001', 1004, false],
+  // who, user, idea, its status (shown, as the reason), whether the Edit button is there
+  const rights: Array<[string, string, number, string, boolean]> = [
+    ['an employee on his submitted idea', 'EMP1001', 1002, 'Submitted', false],
+    ['an employee on his saved idea', 'EMP1001', 1003, 'Saved', true],
+    ['an administrator on a submitted idea of his sector', 'ADM2001', 1002, 'Submitted', true],
+    ['an administrator on a saved idea of another sector', 'ADM2001', 1003, 'Saved', true],
+    ['an administrator on a submitted idea of another sector', 'ADM2001', 1004, 'Submitted', false],
   ];
-  for (const [who, user, id, granted] of rights) {
-    test(`${who} ${granted ? 'may' : 'may not'} edit it`, async ({ page, standIn }) => {
+  for (const [who, user, id, status, granted] of rights) {
+    test(`${who} ${granted ? 'may' : 'may not'} edit it, and sees it is ${status}`, async ({ page, standIn }) => {
       await openIdea(page, standIn, user, id);
       await expect(details(page).locator('ion-title')).toHaveText(String(id));
+      await expect(shown(page, 'status')).toHaveText(status);
       if (granted) await expect(editButton(page)).toBeVisible();
       else await expect(editButton(page)).toHaveCount(0);
       const lists = granted ? ['GetLOVObjectForLumora', 'GetLOVObjectForLumora'] : [];
@@ -208,6 +223,28 @@ test.describe('idea details', () => {
     expect(uploads).toHaveLength(1);
     expect(uploads[0].body).toContain('<FileName>sketch.csv###photo.png###</FileName>');
     expect((await standIn.idea(1003)).docs.map((d) => d['IGD_DOC_NAME']).sort()).toEqual(['photo.png', 'sketch.csv']);
+  });
+
+  test('a view longer than the screen, without a file to download, scrolls from the keyboard', async ({ page, standIn }) => {
+    const id = await saveIdeaWithRows(page, standIn, 6);
+    await openIdea(page, standIn, 'EMP1001', id);
+    await expect(box(page, 'models')).toHaveCount(6);
+    const view = details(page).getByRole('region', { name: `IDEA ${id}` });
+    // from the toolbar's buttons on, the next tab stop is the view itself
+    for (let tab = 0; tab < 5 && !(await view.evaluate((el) => el === document.activeElement)); tab++) await page.keyboard.press('Tab');
+    await expect(view).toBeFocused();
+    const scrolled = () =>
+      details(page)
+        .locator('ion-content')
+        .evaluate(
+          async (content) => (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
+        );
+    // focus brings the view's top into sight; the key then scrolls it to its end
+    const atFocus = await scrolled();
+    await expect(shown(page, 'vecp')).not.toBeInViewport();
+    await page.keyboard.press('End');
+    await expect.poll(scrolled).toBeGreaterThan(atFocus);
+    await expect(shown(page, 'vecp')).toBeInViewport();
   });
 
   test('view and edit mode have no serious accessibility violation', async ({ page, standIn }) => {

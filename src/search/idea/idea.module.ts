@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DayPickerComponent } from './day-picker.component';
 import { IdeaPageRoutingModule } from './idea-routing.module';
 import { IdeaPage } from './idea.page';
+import { MenuFooterDirective } from './menu-footer.directive';
 
 @NgModule({
   imports: [
@@ -40,6 +41,7 @@ import { IdeaPage } from './idea.page';
     IonMenuToggle,
     IonRouterOutlet,
     DayPickerComponent,
+    MenuFooterDirective,
     IdeaPageRoutingModule,
   ],
   declarations: [IdeaPage],
