@@ -64,8 +64,8 @@ const LUMORA: Target = {
   label: 'Lumora app',
   cwd: ROOT,
   output: join(OUT, 'lumora'),
-  inputs: ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json', 'package-lock.json'].map((name) =>
-    join(ROOT, name),
+  inputs: ['src', 'angular.json', 'builders.json', 'tools', 'tsconfig.json', 'tsconfig.app.json', 'package.json', 'package-lock.json'].map(
+    (name) => join(ROOT, name),
   ),
   command: ['npm', 'run', '--silent', 'build', '--'],
 };
@@ -184,8 +184,9 @@ function build(target: Target, allowOlderRuns: boolean): BuiltApp {
 /**
  * A blank app's workspace: its sources from its template (bench/blank-app/ or bench/blank-module-app/), the Ionic imports of the real
  * app's src/global.scss, and the real app's build options minus everything that names the real
- * app's own files, so both go through the same builder and production settings. Node finds the
- * root node_modules by walking up from bench/out/blank/.
+ * app's own files, so both go through the same production settings, with Angular's application
+ * builder (the app's own, tools/angular-build.mjs, is that builder with a plugin for one file of the
+ * app's). Node finds the root node_modules by walking up from bench/out/blank/.
  */
 function writeBlankWorkspace(template: string, dir: string): void {
   const real = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')) as AngularJson;
@@ -208,7 +209,7 @@ function writeBlankWorkspace(template: string, dir: string): void {
         sourceRoot: 'src',
         architect: {
           build: {
-            builder: build.builder,
+            builder: '@angular/build:application',
             options: {
               ...options,
               outputPath: 'dist',

@@ -2,10 +2,10 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
-// ion-app imports its keyboard assist (this file, as ion-app.js names it) once the first page is up,
-// and the selects and the tab bar of later pages import it too. Fetched apart from the first load, a
-// try that failed while the network was down would stay failed for the page's life, and those pages with it.
-import '@ionic/core/components/p-D7-vHX0A.js';
+// ion-app imports its keyboard assist once the first page is up, and the selects and the tab bar of
+// later pages import it too. Fetched apart from the first load, a try that failed while the network
+// was down would stay failed for the page's life, and those pages with it: the build puts it here.
+import './keyboard-assist';
 
 /**
  * Ionic's start for standalone components, as `provideIonicAngular` sets it up, without its modal
