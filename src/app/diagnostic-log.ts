@@ -10,6 +10,8 @@ export interface LogEntry {
 }
 
 const KEEP = 200;
+/** What begins each line the log prints to the console. */
+export const CONSOLE_PREFIX = '[lumora]';
 const URL_PATTERN = /\b([a-z][a-z0-9+.-]*:\/\/[^\s/?#"'<>]+)([^\s?#"'<>]*)[^\s"'<>]*/gi;
 const ARTIFACT_PATTERN = /SAMLart=[^&\s"'<>]*/gi;
 const BASIC_PATTERN = /\bBasic\s+[A-Za-z0-9+/=._-]+/gi;
@@ -64,7 +66,7 @@ export class DiagnosticLog {
     const entry: LogEntry = { at: new Date().toISOString(), level, event: scrub(event), detail: describe(detail) };
     this.recent.push(entry);
     if (this.recent.length > KEEP) this.recent.shift();
-    const line = entry.detail === undefined ? `[lumora] ${entry.event}` : `[lumora] ${entry.event}: ${entry.detail}`;
+    const line = entry.detail === undefined ? `${CONSOLE_PREFIX} ${entry.event}` : `${CONSOLE_PREFIX} ${entry.event}: ${entry.detail}`;
     // Printed in a task of its own: a reply is logged on its way to the chain, and a console
     // (above all one a debugger is attached to) would hold the chain's next request back.
     if (this.unprinted.push({ level, line }) === 1) setTimeout(() => this.print(), 0);
