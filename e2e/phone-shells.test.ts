@@ -21,8 +21,6 @@ import type { Phone } from './shell/phone';
 /** A description beyond ASCII: the native side writes the request text as UTF-8. */
 const DESCRIPTION = 'Leichter Sitzrahmen – Zürich, 東京 ±½';
 
-const DOCS_PORT = Number(process.env['E2E_DOCS_PORT'] ?? 8191);
-
 const USERS = [
   { who: 'an employee', user: 'EMP1001', password: 'emp-demo-1', type: 'Zel User', option: 'Zel', secureKey: 'base64String' },
   { who: 'a supplier', user: 'V30001', password: 'sup-demo-1', type: 'Supplier', option: 'Supplier', secureKey: 'Token' },
@@ -140,6 +138,7 @@ for (const platform of PLATFORMS) {
       phoneFor,
       standIn,
       request,
+      docsOrigin,
     }) => {
       const phone = phoneFor(platform);
       const page = await phone.launch();
@@ -161,7 +160,7 @@ for (const platform of PLATFORMS) {
       await fileLines(page).getByRole('button', { name: 'Download measurements.csv' }).click();
       await expect.poll(() => phone.browsed.length).toBe(1);
       const path = String(stored.docs[0].IGD_DOC_PATH).split('shared/')[1];
-      expect(phone.browsed).toEqual([`http://localhost:${DOCS_PORT}/home/dovezorivir/${path}`]);
+      expect(phone.browsed).toEqual([`${docsOrigin}/home/dovezorivir/${path}`]);
       expect(Buffer.from(await (await request.get(phone.browsed[0])).body()).equals(bytes)).toBe(true);
       expect(gatewayCalls(phone).some((c) => String(c.options['data']).includes('<UploadDocument'))).toBe(true);
       await nativeOnly(phone, standIn);
@@ -171,6 +170,7 @@ for (const platform of PLATFORMS) {
       phoneFor,
       standIn,
       request,
+      docsOrigin,
     }) => {
       const phone = phoneFor(platform);
       const page = await phone.launch();
@@ -180,12 +180,17 @@ for (const platform of PLATFORMS) {
       await details(page).getByRole('button', { name: 'Download sketch-notes.txt' }).click();
       await expect.poll(() => phone.browsed.length).toBe(1);
       expect(phone.callsOf('Browser', 'open').map((c) => c.options)).toEqual([{ url: phone.browsed[0] }]);
-      expect(phone.browsed[0]).toMatch(new RegExp(`^http://localhost:${DOCS_PORT}/home/dovezorivir/[^/]+`));
+      expect(phone.browsed[0]).toMatch(new RegExp(`^${docsOrigin}/home/dovezorivir/[^/]+`));
       expect((await (await request.get(phone.browsed[0])).text()).startsWith('Notes for idea 1001')).toBe(true);
       expect(downloads).toEqual([]);
     });
 
-    test('a photo comes from the camera plugin; closing the camera attaches nothing', async ({ phoneFor, standIn, request }) => {
+    test('a photo comes from the camera plugin; closing the camera attaches nothing', async ({
+      phoneFor,
+      standIn,
+      request,
+      docsOrigin,
+    }) => {
       const phone = phoneFor(platform);
       const page = await phone.launch();
       await signIn(page, 'EMP1001', 'emp-demo-1');
@@ -210,9 +215,7 @@ for (const platform of PLATFORMS) {
       await expect(toast(page, 'Data Saved Successfully.')).toBeVisible();
       const stored = await standIn.idea((await newestIdea(standIn)).IID_REQUEST_ID);
       const served = Buffer.from(
-        await (
-          await request.get(`http://localhost:${DOCS_PORT}/home/dovezorivir/${String(stored.docs[0].IGD_DOC_PATH).split('shared/')[1]}`)
-        ).body(),
+        await (await request.get(`${docsOrigin}/home/dovezorivir/${String(stored.docs[0].IGD_DOC_PATH).split('shared/')[1]}`)).body(),
       );
       // a JPEG, scaled down from the camera's 4,000 × 3,000
       expect([served[0], served[1]]).toEqual([0xff, 0xd8]);
